@@ -1,0 +1,28 @@
+import { defineComponent, h, type Component } from 'vue'
+import type { RouteDefinition } from './navigator.ts'
+import { translate } from '../i18n/translate.ts'
+import PlaceholderPage from '../pages/placeholder/PlaceholderPage.vue'
+import NotFoundPage from '../pages/nofound/NotFoundPage.vue'
+import HomePage from '../pages/home/HomePage.vue'
+
+function placeholder(titleKey: string): Component {
+  return defineComponent(() => () => h(PlaceholderPage, { title: translate(titleKey) }))
+}
+
+/** The route table, in its declared order. */
+export const routes: RouteDefinition[] = [
+  { path: '/', page: HomePage },
+  { path: '/landing', page: placeholder('') },
+  { path: '/song', page: placeholder('歌 曲') },
+  { path: '/lyric', page: placeholder('下载歌词') },
+  { path: '/find', page: placeholder('发 现') },
+  { path: '/search', page: placeholder('搜 索') },
+  { path: '/manage', page: placeholder('管 理') },
+  { path: '/settings', page: placeholder('设 置') },
+  { path: '/settings/proxy', page: placeholder('代 理') },
+  { path: '/settings/find', page: placeholder('发现设置') },
+  { path: '/about', page: placeholder('关 于') },
+  { path: '/donate', page: placeholder('捐 赠') },
+  { path: '/feedback', page: placeholder('反 馈') },
+  { path: '/nofound', page: NotFoundPage },
+]

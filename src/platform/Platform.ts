@@ -1,0 +1,50 @@
+import type {
+  AppCloserService,
+  AudioPlayer,
+  AudioSessionService,
+  DeviceInfoService,
+  FilePickerService,
+  FileService,
+  HttpClientService,
+  LinkOpenerService,
+  LocaleService,
+  NativeLibraryLoader,
+  PackageInfoService,
+  PathService,
+  PermissionService,
+  SqliteService,
+  TagReaderService,
+} from './services.ts'
+
+export interface PlatformServices {
+  files: FileService
+  paths: PathService
+  packageInfo: PackageInfoService
+  deviceInfo: DeviceInfoService
+  permissions: PermissionService
+  filePicker: FilePickerService
+  tagReader: TagReaderService
+  sqlite: SqliteService
+  createAudioPlayer(): AudioPlayer
+  audioSession: AudioSessionService
+  linkOpener: LinkOpenerService
+  http: HttpClientService
+  locale: LocaleService
+  appCloser: AppCloserService
+  nativeLibrary: NativeLibraryLoader
+}
+
+/** The host's services, registered first so that every controller finds them by class like any other. */
+export class Platform {
+  constructor(readonly services: PlatformServices) {}
+}
+
+/** A service that a later build of the app provides; using it before then fails loudly. */
+export function notYetAvailable<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get(_target, property) {
+      if (property === 'then') return undefined
+      throw new Error(`${name} is not available on this platform yet (${String(property)})`)
+    },
+  })
+}

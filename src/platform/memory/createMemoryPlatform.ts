@@ -1,0 +1,42 @@
+import { Platform, notYetAvailable, type PlatformServices } from '../Platform.ts'
+import { MemoryFiles } from './memory-files.ts'
+
+export interface MemoryPlatform extends Platform {
+  readonly services: PlatformServices & { files: MemoryFiles }
+}
+
+/** Deterministic doubles for unit tests; pass overrides for the services a test drives itself. */
+export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): MemoryPlatform {
+  const closed = { count: 0 }
+  const services: PlatformServices = {
+    files: new MemoryFiles(),
+    paths: { applicationSupportDirectory: async () => '/data/user/0/tunelark/files' },
+    packageInfo: {
+      info: async () => ({
+        appName: 'tunelark',
+        packageName: 'tunelark',
+        version: '1.0.0',
+        buildNumber: '1.0.0',
+        buildSignature: '',
+      }),
+    },
+    deviceInfo: { androidSdkLevel: async () => 34 },
+    permissions: { status: async () => 'granted', request: async () => 'granted' },
+    filePicker: { pickFiles: async () => [] },
+    tagReader: { read: async () => ({}) },
+    sqlite: notYetAvailable('SQLite'),
+    createAudioPlayer: () => notYetAvailable('audio player'),
+    audioSession: notYetAvailable('audio session'),
+    linkOpener: { open: async () => true },
+    http: notYetAvailable('HTTP client'),
+    locale: { systemLocale: () => 'zh-CN' },
+    appCloser: {
+      close: () => {
+        closed.count++
+      },
+    },
+    nativeLibrary: notYetAvailable('native library loader'),
+    ...overrides,
+  }
+  return new Platform(services) as MemoryPlatform
+}

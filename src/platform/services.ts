@@ -1,0 +1,182 @@
+/** Files addressed by absolute paths such as "/storage/emulated/0/tunelark/music/a.m4s". */
+export interface FileService {
+  exists(path: string): Promise<boolean>
+  isDirectory(path: string): Promise<boolean>
+  readText(path: string): Promise<string>
+  readBytes(path: string): Promise<Uint8Array>
+  /** Replaces the whole file at once: a reader sees the old content or the new one, never a mix. */
+  writeText(path: string, text: string): Promise<void>
+  /** Replaces the whole file at once, like writeText. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>
+  /** Copies a file, replacing the destination. */
+  copy(from: string, to: string): Promise<void>
+  /** Moves a file, replacing the destination. */
+  rename(from: string, to: string): Promise<void>
+  /** Deletes a file; deleting a missing file is not an error. */
+  delete(path: string): Promise<void>
+  /** Creates a directory and its parents; an existing directory is fine. */
+  mkdirs(path: string): Promise<void>
+  /** Names of the entries of a directory. */
+  list(path: string): Promise<string[]>
+  /** Size in bytes of a file. */
+  size(path: string): Promise<number>
+}
+
+export interface PathService {
+  /** The app's private application-support directory. */
+  applicationSupportDirectory(): Promise<string>
+}
+
+export interface PackageInfo {
+  appName: string
+  packageName: string
+  version: string
+  buildNumber: string
+  buildSignature: string
+}
+
+export interface PackageInfoService {
+  info(): Promise<PackageInfo>
+}
+
+export interface DeviceInfoService {
+  androidSdkLevel(): Promise<number>
+}
+
+export type PermissionKind = 'storage' | 'manageExternalStorage'
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited'
+
+export interface PermissionService {
+  status(kind: PermissionKind): Promise<PermissionStatus>
+  request(kind: PermissionKind): Promise<PermissionStatus>
+}
+
+export interface FilePickerService {
+  /** Lets the user pick several files; resolves to their paths, or an empty list when cancelled. */
+  pickFiles(): Promise<string[]>
+}
+
+export interface AudioTags {
+  title?: string
+  artist?: string
+}
+
+export interface TagReaderService {
+  read(path: string): Promise<AudioTags>
+}
+
+export type SqlValue = string | number | bigint | null | Uint8Array
+export type SqlRow = Record<string, SqlValue>
+
+export interface SqlStatement {
+  sql: string
+  params?: SqlValue[]
+}
+
+export interface SqliteDatabase {
+  exec(sql: string): Promise<void>
+  run(sql: string, params?: SqlValue[]): Promise<void>
+  all(sql: string, params?: SqlValue[]): Promise<SqlRow[]>
+  /** Runs the statements in one transaction: all of them or none. */
+  transaction(statements: SqlStatement[]): Promise<void>
+  close(): Promise<void>
+}
+
+export interface SqliteService {
+  open(path: string): Promise<SqliteDatabase>
+}
+
+export type AudioSource =
+  | { kind: 'asset'; path: string }
+  | { kind: 'file'; path: string }
+  | { kind: 'url'; url: string }
+  | { kind: 'bytes'; bytes: Uint8Array; mimeType?: string }
+
+export interface AudioPlayerEvents {
+  /** Length of the current source in milliseconds, once known. */
+  length(ms: number): void
+  /** Playback position in milliseconds, about every 100 ms while playing. */
+  position(ms: number): void
+  completed(): void
+}
+
+export interface AudioPlayer {
+  /** Sets the source and resolves when it can play; rejects when it cannot be loaded. */
+  setSource(source: AudioSource): Promise<void>
+  play(source?: AudioSource): Promise<void>
+  pause(): Promise<void>
+  resume(): Promise<void>
+  stop(): Promise<void>
+  release(): Promise<void>
+  seek(ms: number): Promise<void>
+  setRate(rate: number): Promise<void>
+  setVolume(volume: number): Promise<void>
+  /** The volume last set, 0 to 1. */
+  readonly volume: number
+  on<E extends keyof AudioPlayerEvents>(event: E, listener: AudioPlayerEvents[E]): () => void
+}
+
+export type InterruptionType = 'pause' | 'duck' | 'unknown'
+
+export interface AudioInterruption {
+  begin: boolean
+  type: InterruptionType
+}
+
+export interface MediaMetadataInfo {
+  title: string
+  artist: string
+  artworkUrl?: string
+}
+
+export interface MediaControls {
+  play(): void
+  pause(): void
+  next(): void
+  previous(): void
+  seek(ms: number): void
+}
+
+export interface AudioSessionService {
+  configure(): Promise<void>
+  /** Asks for (true) or gives back (false) the audio focus; resolves to whether it was granted. */
+  setActive(active: boolean): Promise<boolean>
+  onInterruption(listener: (event: AudioInterruption) => void): () => void
+  onBecomingNoisy(listener: () => void): () => void
+  /** Lock-screen and media-key integration, where the platform has it. */
+  setMetadata(info: MediaMetadataInfo | undefined): void
+  setControls(controls: MediaControls): void
+  setPlaybackState(state: 'playing' | 'paused' | 'none'): void
+}
+
+export interface LinkOpenerService {
+  open(url: string): Promise<boolean>
+}
+
+export interface HttpResponse {
+  status: number
+  body: string
+}
+
+export interface HttpClientService {
+  postJson(url: string, body: unknown, headers?: Record<string, string>): Promise<HttpResponse>
+}
+
+export interface LocaleService {
+  /** The system locale as a language tag, such as "zh-CN" or "en-US". */
+  systemLocale(): string
+}
+
+export interface AppCloserService {
+  close(): void
+}
+
+/** A native library opened by file name: its entry points and the memory its byte vectors live in. */
+export interface NativeLibrary {
+  readonly description: string
+  lookup(name: string): (...args: never[]) => unknown
+}
+
+export interface NativeLibraryLoader {
+  open(fileName: string): Promise<NativeLibrary>
+}

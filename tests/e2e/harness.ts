@@ -1,0 +1,89 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, inject } from 'vitest'
+import { findBrowser, browserMissingMessage } from '../../scripts/find-browser.mjs'
+
+export interface AppPage {
+  page: Page
+  context: BrowserContext
+  baseUrl: string
+}
+
+/** Launches one Chromium for the test file and closes it afterwards. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    const executablePath = findBrowser()
+    if (!executablePath) throw new Error(browserMissingMessage)
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    })
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return () => {
+    if (!browser) throw new Error('browser not launched')
+    return browser
+  }
+}
+
+/**
+ * A fresh context is a fresh origin-private file system, so every test starts like a first launch.
+ * Pass the same context again to simulate a restart (reload) with the same storage.
+ */
+export async function openApp(
+  browser: Browser,
+  options: { locale?: string; viewport?: { width: number; height: number } } = {},
+): Promise<AppPage> {
+  const baseUrl = inject('baseUrl')
+  const context = await browser.newContext({
+    locale: options.locale ?? 'zh-CN',
+    viewport: options.viewport ?? { width: 400, height: 800 },
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('[page error]', error.message))
+  await page.goto(baseUrl + '/')
+  return { page, context, baseUrl }
+}
+
+/** Writes a file into the app's origin-private file system, creating its folders. */
+export async function writeOpfsFile(page: Page, path: string, content: string | Uint8Array): Promise<void> {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content
+  await page.evaluate(
+    async ({ path, bytes }) => {
+      const parts = path.split('/').filter(Boolean)
+      let dir = await navigator.storage.getDirectory()
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true })
+      const file = await dir.getFileHandle(parts[parts.length - 1], { create: true })
+      const writable = await file.createWritable()
+      await writable.write(new Uint8Array(bytes))
+      await writable.close()
+    },
+    { path, bytes: Array.from(bytes) },
+  )
+}
+
+/** Reads a text file from the origin-private file system, or undefined when it does not exist. */
+export async function readOpfsText(page: Page, path: string): Promise<string | undefined> {
+  return page.evaluate(async (path) => {
+    const parts = path.split('/').filter(Boolean)
+    try {
+      let dir = await navigator.storage.getDirectory()
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part)
+      const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile()
+      return await file.text()
+    } catch {
+      return undefined
+    }
+  }, path)
+}
