@@ -1,0 +1,32 @@
+/** Records exchanged with the native core, fields in wire order. 64-bit values are kept as bigint. */
+
+export interface VideoInfo {
+  title: string
+  author: string
+  videoId: string
+  summary: string
+  viewCount: bigint
+  durationSeconds: bigint
+  numericId: bigint
+}
+
+export interface DownloadProgress {
+  downloaded: bigint
+  total: bigint | undefined
+}
+
+export interface LyricSearchItem {
+  title: string
+  subtitle: string
+  lyricId: string
+}
+
+export enum MsgType {
+  plainText,
+  youtubeDownloadError,
+}
+
+export interface CoreMessage {
+  type: MsgType
+  msg: string
+}
