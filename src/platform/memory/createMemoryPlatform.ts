@@ -1,5 +1,7 @@
 import { Platform, notYetAvailable, type PlatformServices } from '../Platform.ts'
 import { MemoryFiles } from './memory-files.ts'
+import { MemoryAudioPlayer } from './MemoryAudioPlayer.ts'
+import { MemoryAudioSession } from './MemoryAudioSession.ts'
 
 export interface MemoryPlatform extends Platform {
   readonly services: PlatformServices & { files: MemoryFiles }
@@ -25,8 +27,8 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     filePicker: { pickFiles: async () => [] },
     tagReader: { read: async () => ({}) },
     sqlite: notYetAvailable('SQLite'),
-    createAudioPlayer: () => notYetAvailable('audio player'),
-    audioSession: notYetAvailable('audio session'),
+    createAudioPlayer: () => new MemoryAudioPlayer(),
+    audioSession: new MemoryAudioSession(),
     linkOpener: { open: async () => true },
     http: notYetAvailable('HTTP client'),
     locale: { systemLocale: () => 'zh-CN' },

@@ -1,10 +1,13 @@
 import { Platform, notYetAvailable } from '../Platform.ts'
 import { OpfsFiles } from './opfs-files.ts'
+import { WebAudioPlayer } from './WebAudioPlayer.ts'
+import { WebAudioSession } from './WebAudioSession.ts'
 import { webAppCloser, webLinkOpener, webLocale, webPackageInfo, webPaths } from './web-system.ts'
 
 export function createWebPlatform(): Platform {
+  const files = new OpfsFiles()
   return new Platform({
-    files: new OpfsFiles(),
+    files,
     paths: webPaths,
     packageInfo: webPackageInfo,
     deviceInfo: notYetAvailable('device info'),
@@ -12,8 +15,8 @@ export function createWebPlatform(): Platform {
     filePicker: notYetAvailable('file picker'),
     tagReader: notYetAvailable('tag reader'),
     sqlite: notYetAvailable('SQLite'),
-    createAudioPlayer: () => notYetAvailable('audio player'),
-    audioSession: notYetAvailable('audio session'),
+    createAudioPlayer: () => new WebAudioPlayer(files),
+    audioSession: new WebAudioSession(),
     linkOpener: webLinkOpener,
     http: notYetAvailable('HTTP client'),
     locale: webLocale,

@@ -1,0 +1,213 @@
+import type { AudioPlayer, AudioPlayerEvents, AudioSource, FileService } from '../services.ts'
+import { AudioEvents } from '../audio-events.ts'
+
+const positionIntervalMs = 100
+
+const mimeTypes: Record<string, string> = {
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  m4s: 'audio/mp4',
+  mp4: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  opus: 'audio/ogg',
+  flac: 'audio/flac',
+  webm: 'audio/webm',
+}
+
+export function mimeTypeOf(path: string): string {
+  const dot = path.lastIndexOf('.')
+  return (dot >= 0 && mimeTypes[path.slice(dot + 1).toLowerCase()]) || 'application/octet-stream'
+}
+
+/**
+ * The system's one audio output: a single HTMLAudioElement. Device files and bytes are handed to it as object
+ * URLs, each revoked as soon as another source replaces it. A load that a newer source overtakes resolves
+ * without starting, so quick taps on next never leave two songs fighting over the element.
+ */
+export class WebAudioPlayer implements AudioPlayer {
+  private readonly events = new AudioEvents()
+  private objectUrl: string | undefined
+  private generation = 0
+  private timer: ReturnType<typeof setInterval> | undefined
+  private lastVolume = 1
+  private rate = 1
+
+  constructor(
+    private readonly files: FileService,
+    private readonly element: HTMLAudioElement = new Audio(),
+    private readonly assetBase: string = document.baseURI,
+  ) {
+    element.preload = 'auto'
+    element.addEventListener('durationchange', () => this.reportLength())
+    element.addEventListener('loadedmetadata', () => this.reportLength())
+    element.addEventListener('playing', () => this.startTicking())
+    element.addEventListener('pause', () => this.stopTicking())
+    element.addEventListener('seeked', () => this.events.emit('position', this.positionMs()))
+    element.addEventListener('ended', () => {
+      this.stopTicking()
+      this.events.emit('completed')
+    })
+  }
+
+  get volume(): number {
+    return this.lastVolume
+  }
+
+  on<E extends keyof AudioPlayerEvents>(event: E, listener: AudioPlayerEvents[E]): () => void {
+    return this.events.on(event, listener)
+  }
+
+  async setSource(source: AudioSource): Promise<void> {
+    await this.load(source)
+  }
+
+  async play(source?: AudioSource): Promise<void> {
+    if (source && !(await this.load(source))) return
+    await this.element.play()
+  }
+
+  async pause(): Promise<void> {
+    this.element.pause()
+  }
+
+  async resume(): Promise<void> {
+    if (!this.element.getAttribute('src')) return
+    await this.element.play()
+  }
+
+  async stop(): Promise<void> {
+    this.element.pause()
+    if (this.element.getAttribute('src') && this.element.readyState > 0) this.element.currentTime = 0
+  }
+
+  async release(): Promise<void> {
+    this.generation++
+    this.element.pause()
+    this.element.removeAttribute('src')
+    this.element.load()
+    this.revokeObjectUrl()
+  }
+
+  async seek(ms: number): Promise<void> {
+    if (this.element.readyState > 0) this.element.currentTime = Math.max(0, ms) / 1000
+  }
+
+  async setRate(rate: number): Promise<void> {
+    this.rate = rate
+    // load() resets playbackRate to the default rate, so both are kept in step.
+    this.element.defaultPlaybackRate = rate
+    this.element.playbackRate = rate
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.lastVolume = Math.min(1, Math.max(0, volume))
+    this.element.volume = this.lastVolume
+  }
+
+  /** Resolves to false when a newer source replaced this one before it could play. */
+  private async load(source: AudioSource): Promise<boolean> {
+    const generation = ++this.generation
+    const url = await this.urlOf(source)
+    if (generation !== this.generation) {
+      if (url.objectUrl) URL.revokeObjectURL(url.href)
+      return false
+    }
+    this.element.pause()
+    this.revokeObjectUrl()
+    this.objectUrl = url.objectUrl ? url.href : undefined
+    this.element.src = url.href
+    this.element.defaultPlaybackRate = this.rate
+    this.element.load()
+    await this.loaded(generation)
+    return generation === this.generation
+  }
+
+  private async urlOf(source: AudioSource): Promise<{ href: string; objectUrl: boolean }> {
+    switch (source.kind) {
+      case 'asset':
+        return { href: new URL('assets/' + source.path, this.assetBase).href, objectUrl: false }
+      case 'url':
+        return { href: source.url, objectUrl: false }
+      case 'file': {
+        const bytes = await this.files.readBytes(source.path)
+        const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(source.path) })
+        return { href: URL.createObjectURL(blob), objectUrl: true }
+      }
+      case 'bytes': {
+        const blob = new Blob([source.bytes as Uint8Array<ArrayBuffer>], {
+          type: source.mimeType ?? 'application/octet-stream',
+        })
+        return { href: URL.createObjectURL(blob), objectUrl: true }
+      }
+    }
+  }
+
+  private loaded(generation: number): Promise<void> {
+    const element = this.element
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        element.removeEventListener('canplay', onReady)
+        element.removeEventListener('error', onError)
+        element.removeEventListener('emptied', onReplaced)
+      }
+      const onReady = () => {
+        done()
+        resolve()
+      }
+      const onError = () => {
+        done()
+        if (generation !== this.generation) resolve()
+        else reject(new Error(mediaErrorText(element.error)))
+      }
+      const onReplaced = () => {
+        if (generation === this.generation) return
+        done()
+        resolve()
+      }
+      if (element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) return resolve()
+      element.addEventListener('canplay', onReady)
+      element.addEventListener('error', onError)
+      element.addEventListener('emptied', onReplaced)
+    })
+  }
+
+  private revokeObjectUrl(): void {
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl)
+    this.objectUrl = undefined
+  }
+
+  private positionMs(): number {
+    return Math.round(this.element.currentTime * 1000)
+  }
+
+  private reportLength(): void {
+    const seconds = this.element.duration
+    if (Number.isFinite(seconds)) this.events.emit('length', Math.round(seconds * 1000))
+  }
+
+  private startTicking(): void {
+    this.stopTicking()
+    this.events.emit('position', this.positionMs())
+    this.timer = setInterval(() => this.events.emit('position', this.positionMs()), positionIntervalMs)
+  }
+
+  private stopTicking(): void {
+    if (this.timer !== undefined) clearInterval(this.timer)
+    this.timer = undefined
+    this.events.emit('position', this.positionMs())
+  }
+}
+
+function mediaErrorText(error: MediaError | null): string {
+  if (!error) return 'The audio could not be loaded'
+  const names: Record<number, string> = {
+    1: 'Loading the audio was aborted',
+    2: 'A network error stopped the audio',
+    3: 'The audio could not be decoded',
+    4: 'The audio format is not supported',
+  }
+  return error.message || names[error.code] || 'The audio could not be loaded'
+}
