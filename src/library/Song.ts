@@ -1,0 +1,187 @@
+import { markRaw, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { Logger } from '../log/Logger.ts'
+import { errorText } from '../ui/common/notices.ts'
+import { parseLyric, type LyricLine } from '../playback/lyric-parser.ts'
+import { AudioLocation, audioLocationFromText, audioLocationText } from './AudioLocation.ts'
+import { albumImagePicker, noneAlbumImage } from './album-images.ts'
+
+export interface SongFields {
+  songName: string
+  artistName: string
+  audioPath: string
+  albumImage: string
+  lyricTimeOffset?: number
+  audioLocation?: AudioLocation
+  isFavorite?: boolean
+  uuid?: string
+}
+
+/** The stored form: exactly these seven keys, in this order. */
+export interface SongJson {
+  uuid: string
+  songName: string
+  artistName: string
+  audioPath: string
+  audioLocation: string
+  isFavorite: boolean
+  lyricTimeOffset: number
+}
+
+export const noneSongUuid = 'uuid-none'
+
+function required<T>(json: Record<string, unknown>, key: string, type: 'string' | 'boolean'): T {
+  const value = json[key]
+  if (value === undefined) throw new Error(`Song JSON lacks "${key}"`)
+  if (typeof value !== type) throw new Error(`Song JSON "${key}" is not a ${type}`)
+  return value as T
+}
+
+function optionalString(json: Record<string, unknown>, key: string): string {
+  const value = json[key]
+  if (value === undefined || value === null) return ''
+  if (typeof value !== 'string') throw new Error(`Song JSON "${key}" is not a string`)
+  return value
+}
+
+function optionalInteger(json: Record<string, unknown>, key: string): number {
+  const value = json[key]
+  if (value === undefined || value === null) return 0
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new Error(`Song JSON "${key}" is not an integer`)
+  return value
+}
+
+/**
+ * A playable item. The observable fields are refs; the song itself is marked raw so that a list holding it never
+ * wraps it in a proxy, and every holder (playlist, current song, pages) keeps the very same object.
+ */
+export class Song {
+  readonly uuid: string
+  songName: string
+  artistName: string
+  albumImage: string
+  audioPath: string
+  /** Milliseconds added to every lyric line; positive values make lines appear later. */
+  lyricTimeOffset: number
+  audioLocation: AudioLocation
+  readonly isFavorite: Ref<boolean>
+  readonly isCurrent: Ref<boolean> = ref(false)
+  readonly lyricText: Ref<string> = ref('')
+  readonly lyricLines: ShallowRef<LyricLine[]> = shallowRef([])
+  private readonly logger = new Logger()
+
+  constructor(fields: SongFields) {
+    this.uuid = fields.uuid ?? crypto.randomUUID()
+    this.songName = fields.songName
+    this.artistName = fields.artistName
+    this.albumImage = fields.albumImage
+    this.audioPath = fields.audioPath
+    this.lyricTimeOffset = fields.lyricTimeOffset ?? 0
+    this.audioLocation = fields.audioLocation ?? AudioLocation.local
+    this.isFavorite = ref(fields.isFavorite ?? false)
+    markRaw(this)
+  }
+
+  /** The empty song, standing for "no current song"; never stored. */
+  static noneSong(): Song {
+    return new Song({
+      uuid: noneSongUuid,
+      songName: 'None',
+      artistName: '',
+      albumImage: noneAlbumImage,
+      audioPath: 'audio/none.mp3',
+      audioLocation: AudioLocation.asset,
+    })
+  }
+
+  /** Builds a song from its decoded stored form; throws on a missing required key or a wrong type. */
+  static fromJson(json: unknown): Song {
+    if (typeof json !== 'object' || json === null || Array.isArray(json))
+      throw new Error('Song JSON is not an object')
+    const object = json as Record<string, unknown>
+    const uuid = required<string>(object, 'uuid', 'string')
+    const songName = required<string>(object, 'songName', 'string')
+    const artistName = optionalString(object, 'artistName')
+    const audioPath = required<string>(object, 'audioPath', 'string')
+    const audioLocation = audioLocationFromText(required<string>(object, 'audioLocation', 'string'))
+    const lyricTimeOffset = optionalInteger(object, 'lyricTimeOffset')
+    const isFavorite = required<boolean>(object, 'isFavorite', 'boolean')
+    return new Song({
+      uuid,
+      songName,
+      artistName,
+      albumImage: pickAlbumImage(),
+      audioPath,
+      lyricTimeOffset,
+      audioLocation,
+      isFavorite,
+    })
+  }
+
+  toJson(): SongJson {
+    return {
+      uuid: this.uuid,
+      songName: this.songName,
+      artistName: this.artistName,
+      audioPath: this.audioPath,
+      audioLocation: audioLocationText(this.audioLocation),
+      isFavorite: this.isFavorite.value,
+      lyricTimeOffset: this.lyricTimeOffset,
+    }
+  }
+
+  /** The JSON text kept in the store: compact, non-ASCII characters as themselves. */
+  toJsonText(): string {
+    return JSON.stringify(this.toJson())
+  }
+
+  /** A new song with the same identity, cover, current mark and lyric text. */
+  copy(): Song {
+    const song = new Song({
+      uuid: this.uuid,
+      songName: this.songName,
+      artistName: this.artistName,
+      albumImage: this.albumImage,
+      audioPath: this.audioPath,
+      lyricTimeOffset: this.lyricTimeOffset,
+      audioLocation: this.audioLocation,
+      isFavorite: this.isFavorite.value,
+    })
+    song.isCurrent.value = this.isCurrent.value
+    song.lyricText.value = this.lyricText.value
+    song.reparseLyric()
+    return song
+  }
+
+  setLyricText(text: string): void {
+    this.lyricText.value = text
+    this.reparseLyric()
+  }
+
+  /** Derives the lyric lines from the text, shifted by the song's offset. */
+  reparseLyric(): void {
+    this.lyricLines.value = []
+    let lines: LyricLine[]
+    try {
+      lines = parseLyric(this.lyricText.value)
+    } catch (error) {
+      this.logger.debug('parse lyric error: ' + errorText(error))
+      return
+    }
+    const offset = this.lyricTimeOffset
+    if (offset !== 0) {
+      const shift = (time: number) => Math.max(0, Math.trunc(time / 1000) + offset) * 1000
+      lines = lines.map((line) => ({
+        ...line,
+        startTime: shift(line.startTime),
+        endTime: line.endTime === undefined ? undefined : shift(line.endTime),
+      }))
+    }
+    this.lyricLines.value = lines
+  }
+}
+
+/** A random cover that differs from the previous random pick. */
+export function pickAlbumImage(): string {
+  return albumImagePicker().pick()
+}

@@ -1,0 +1,129 @@
+/** One timed lyric line. Times are in microseconds. */
+export interface LyricLine {
+  lyric: string
+  startTime: number
+  /** Absent only while the parser is still building the list. */
+  endTime?: number
+  isRemark: boolean
+}
+
+export interface LyricLineJson {
+  lyric: string
+  startTime: number
+  endTime: number
+  isRemark: boolean
+}
+
+/** LRC tag keys whose lines carry no words; the LRC "offset" tag is ignored on purpose. */
+export const lyricTags: readonly string[] = ['ti', 'ar', 'al', 'offset', 'by']
+
+/** The end of the last line: 200 hours, in microseconds. */
+export const lastLineEnd = 720_000_000_000
+
+export function lyricLineToJson(line: LyricLine): LyricLineJson {
+  return {
+    lyric: line.lyric,
+    startTime: Math.trunc(line.startTime / 1000),
+    endTime: line.endTime === undefined ? 0 : Math.trunc(line.endTime / 1000),
+    isRemark: false,
+  }
+}
+
+/** The three groups of one "[key:value]words" line. */
+export interface LyricMatch {
+  key: string
+  value: string
+  words: string
+}
+
+// Characters a regular-expression "." does not match.
+function isLineTerminator(code: number): boolean {
+  return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029
+}
+
+/**
+ * Every match of /\[(.*?):(.*?)\](.*?)\n/g, from left to right, found in one pass. The lazy expression
+ * backtracks over the whole line for every "[" and takes cubic time on hostile input; this yields the same
+ * groups in linear time.
+ *
+ * No group can cross a line terminator, so a match lies inside one run of text that ends with "\n". Within that
+ * run the first "[" matches whenever any "[" does (the first ":" after it comes no later), and then group 1 ends at
+ * the first ":" after it and group 2 at the first "]" after that. After a match the search resumes behind its
+ * "\n", at the start of the next run.
+ */
+export function findLyricMatches(text: string): LyricMatch[] {
+  const matches: LyricMatch[] = []
+  let open = -1
+  let colon = -1
+  let close = -1
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i)
+    if (isLineTerminator(code)) {
+      if (code === 0x0a && close >= 0) {
+        matches.push({
+          key: text.slice(open + 1, colon),
+          value: text.slice(colon + 1, close),
+          words: text.slice(close + 1, i),
+        })
+      }
+      open = colon = close = -1
+      continue
+    }
+    if (open < 0) {
+      if (code === 0x5b) open = i
+    } else if (colon < 0) {
+      if (code === 0x3a) colon = i
+    } else if (close < 0) {
+      if (code === 0x5d) close = i
+    }
+  }
+  return matches
+}
+
+function decimal(text: string, what: string, source: string): number {
+  if (!/^[+-]?[0-9]+$/.test(text)) throw new Error(`Invalid lyric time ${what} in "${source}"`)
+  return Number(text)
+}
+
+/** Reads "mm:ss.fff" as microseconds; fails on any other shape. */
+export function parseLyricTime(time: string): number {
+  const colon = time.indexOf(':')
+  const dot = time.indexOf('.')
+  if (colon < 0 || dot < 0 || dot < colon) throw new Error(`Invalid lyric time "${time}"`)
+  const minutes = decimal(time.slice(0, colon), 'minutes', time)
+  const seconds = decimal(time.slice(colon + 1, dot), 'seconds', time)
+  const fraction = time.slice(dot + 1)
+  // A fraction of up to three digits is read as milliseconds as it stands, so "12.5" is 12 s and 5 ms.
+  const milliseconds = decimal(fraction.length <= 3 ? fraction : fraction.slice(0, 3), 'fraction', time)
+  const microseconds = fraction.length <= 3 ? 0 : decimal(fraction.slice(3), 'fraction', time)
+  return microseconds + milliseconds * 1000 + seconds * 1_000_000 + minutes * 60_000_000
+}
+
+/** Parses LRC text into lines in file order; throws when a time stamp is bad or no line has words. */
+export function parseLyric(text: string): LyricLine[] {
+  if (text.trim() === '') return []
+  const lines: LyricLine[] = []
+  for (const match of findLyricMatches(text.replaceAll('\r', ''))) {
+    if (lyricTags.includes(match.key)) continue
+    if (match.words === '') continue
+    lines.push({
+      lyric: match.words,
+      startTime: parseLyricTime(match.key + ':' + match.value),
+      isRemark: false,
+    })
+  }
+  const worded = lines.filter((line) => line.lyric.trim() !== '')
+  if (worded.length === 0) throw new Error('The lyric has no timed lines')
+  for (let i = 0; i < worded.length; i++)
+    worded[i].endTime = i + 1 < worded.length ? worded[i + 1].startTime : lastLineEnd
+  return worded
+}
+
+/** The line to show at a position (microseconds): the first whose span holds it, else line 0. */
+export function currentLyricIndex(position: number, lines: readonly LyricLine[]): number {
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]
+    if (line.startTime <= position && position <= (line.endTime ?? lastLineEnd)) return i
+  }
+  return 0
+}
