@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { cp } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { staticFiles } from './server/static-files.ts'
 import { isolationHeaders } from './server/headers.ts'
@@ -24,7 +25,7 @@ function appAssets(): Plugin {
       })
     },
     async writeBundle(options) {
-      await cp(folder, resolve(options.dir ?? 'dist', 'assets'), { recursive: true })
+      if (existsSync(folder)) await cp(folder, resolve(options.dir ?? 'dist', 'assets'), { recursive: true })
     },
   }
 }
