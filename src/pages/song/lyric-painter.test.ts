@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { parseLyric } from '../../playback/lyric-parser.ts'
+import { LyricPainter, layoutText, type LyricCanvas } from './lyric-painter.ts'
+import { rateText, timeText } from './time-text.ts'
+
+/** A canvas whose characters are each 0.5 × the font size wide, recording what it draws. */
+function fakeCanvas(): LyricCanvas & { drawn: Array<{ text: string; x: number; y: number; font: string }> } {
+  let fontSize = 10
+  const drawn: Array<{ text: string; x: number; y: number; font: string }> = []
+  return {
+    drawn,
+    get font() {
+      return `${fontSize}px`
+    },
+    set font(value: string) {
+      fontSize = parseFloat(value)
+    },
+    fillStyle: '',
+    textBaseline: 'top',
+    measureText: (text: string) => ({ width: [...text].length * fontSize * 0.5 }),
+    fillText(text: string, x: number, y: number) {
+      drawn.push({ text, x, y, font: `${fontSize}px` })
+    },
+    clearRect() {
+      drawn.length = 0
+    },
+  }
+}
+
+const normal = { color: '#9E9E9E', fontSize: 14 }
+const highlight = { color: '#3F51B5', fontSize: 16 }
+const lines = parseLyric('[00:01.00]one\n[00:02.00]two\n[00:03.00]three\n[00:04.00]four\n')
+
+describe('LyricPainter', () => {
+  it('centres the current line in the highlight style and stacks the others 10 apart', () => {
+    const canvas = fakeCanvas()
+    const painter = new LyricPainter(lines, normal, highlight, 300, canvas)
+    expect(painter.update(2500, 0)).toBe(true)
+    painter.paint(200, 200)
+    const current = canvas.drawn.find((entry) => entry.text === 'two')!
+    expect(current.font).toBe('16px')
+    const rowHeight = 16 * 1.4
+    expect(current.y - (rowHeight - 16) / 2).toBeCloseTo(100 - rowHeight / 2)
+    expect(current.x).toBe((200 - 3 * 8) / 2)
+    const three = canvas.drawn.find((entry) => entry.text === 'three')!
+    expect(three.font).toBe('14px')
+    expect(three.y - (14 * 1.4 - 14) / 2).toBeCloseTo(100 + rowHeight / 2 + 10)
+  })
+
+  it('reports no change while the position stays on the known line', () => {
+    const painter = new LyricPainter(lines, normal, highlight, 300, fakeCanvas())
+    expect(painter.update(1200, 0)).toBe(false)
+    expect(painter.update(3100, 0)).toBe(true)
+    expect(painter.currentLine).toBe(2)
+    expect(painter.update(3900, 2)).toBe(false)
+  })
+
+  it('skips a line whose top falls exactly on the upper edge', () => {
+    const canvas = fakeCanvas()
+    const painter = new LyricPainter(lines.slice(0, 2), normal, highlight, 300, canvas)
+    painter.setCurrent(1)
+    // The earlier line's top is H/2 - 16·1.4/2 - (14·1.4 + 10); choose H so that is exactly 0.
+    const height = 2 * ((16 * 1.4) / 2 + 14 * 1.4 + 10)
+    painter.paint(200, height)
+    expect(canvas.drawn.map((entry) => entry.text)).toEqual(['two'])
+  })
+
+  it('wraps a long line at spaces, and a line without spaces between characters', () => {
+    const canvas = fakeCanvas()
+    expect(layoutText('aaaa bbbb cccc', normal, 60, canvas).rows).toEqual(['aaaa', 'bbbb', 'cccc'])
+    expect(layoutText('一二三四五六', normal, 21, canvas).rows).toEqual(['一二三', '四五六'])
+  })
+})
+
+describe('time and rate texts', () => {
+  it.each([
+    [7000, '0:07'],
+    [185900, '3:05'],
+    [3900000, '65:00'],
+  ])('%i ms reads %s', (ms, text) => expect(timeText(ms)).toBe(text))
+
+  it.each([
+    [1, '1.0'],
+    [1.25, '1.25'],
+    [0.5, '0.5'],
+    [2, '2.0'],
+  ])('rate %d reads %s', (rate, text) => expect(rateText(rate)).toBe(text))
+})
