@@ -1,0 +1,40 @@
+import { ref, type Ref } from 'vue'
+
+/** The "find" table: search settings. The flags are refs because the settings pages bind switches to them. */
+export class FindConfig {
+  searchCount = 10
+  minSecondLength = 90
+  maxSecondLength = 600
+  readonly enableYoutubeSearch: Ref<boolean> = ref(false)
+  readonly enableBilibiliSearch: Ref<boolean> = ref(true)
+  readonly enableVideoToAudio: Ref<boolean> = ref(false)
+}
+
+/** The "proxy" table: proxies for the native core's network access, per site. */
+export class ProxyConfig {
+  httpUrl = '127.0.0.1'
+  httpPort = 3128
+  socks5Url = '127.0.0.1'
+  socks5Port = 1080
+  readonly enableYoutubeHttp: Ref<boolean> = ref(false)
+  readonly enableYoutubeSocks5: Ref<boolean> = ref(false)
+  readonly enableBilibiliHttp: Ref<boolean> = ref(false)
+  readonly enableBilibiliSocks5: Ref<boolean> = ref(false)
+}
+
+/** The part of the settings that lives in the settings file. */
+export interface SettingsRecord {
+  appid: string
+  isDarkMode: boolean
+  isLangZh: boolean
+  playbackSpeed: number
+  readonly find: FindConfig
+  readonly proxy: ProxyConfig
+}
+
+export const defaultPlaybackSpeed = 1.0
+
+/** A fresh installation id: a version-4 UUID in lower-case 8-4-4-4-12 form. */
+export function newAppId(): string {
+  return crypto.randomUUID()
+}

@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { computed } from 'vue'
+import { resetRegistry, type Registry } from '../app/registry.ts'
+import { Platform } from '../platform/Platform.ts'
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
+import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { ConfigController } from '../config/ConfigController.ts'
+import { LangController } from './LangController.ts'
+import { translate } from './translate.ts'
+
+let app: Registry
+let platform: MemoryPlatform
+
+beforeEach(async () => {
+  app = resetRegistry()
+  platform = createMemoryPlatform()
+  app.put(Platform, platform)
+  app.put(NoticeQueue, new NoticeQueue())
+  const config = new ConfigController()
+  await config.init()
+  config.isLangZh = false
+  app.put(ConfigController, config)
+})
+
+describe('LangController', () => {
+  it('copies the configured language into its flag when registered', () => {
+    expect(app.put(LangController, new LangController()).isChinese.value).toBe(false)
+  })
+
+  it('translates every key as itself until a locale is set', () => {
+    app.put(LangController, new LangController())
+    expect(translate('设 置')).toBe('设 置')
+  })
+
+  it('switches the locale, redraws translated texts and saves the language', async () => {
+    const lang = app.put(LangController, new LangController())
+    lang.useLocale(false)
+    const title = computed(() => translate('设 置'))
+    expect(title.value).toBe('S E T T I N G S')
+    await lang.setChinese(true)
+    expect(title.value).toBe('设 置')
+    expect(lang.isChinese.value).toBe(true)
+    expect(app.find(ConfigController).isLangZh).toBe(true)
+    expect(platform.services.files.text('/data/user/0/tunelark/files/tunelark.toml')).toContain(
+      'isLangZh = true',
+    )
+  })
+
+  it('keeps the new language when the save fails', async () => {
+    const lang = app.put(LangController, new LangController())
+    platform.services.files.failWrites = new Error('read-only')
+    await lang.setChinese(true)
+    expect(translate('取消')).toBe('取消')
+    expect(app.find(ConfigController).isLangZh).toBe(true)
+    expect(app.find(NoticeQueue).current.value?.message).toBe('read-only')
+  })
+})
