@@ -44,7 +44,7 @@ export class HeapAllocator implements ByteVectorAllocator {
     return next
   }
 
-  view(address: number): Uint8Array {
+  view(address: number, _capacity?: number): Uint8Array {
     const vector = this.vectors.get(address)
     if (!vector) throw new ProtocolError(`no byte vector at address ${address}`)
     return vector

@@ -1,3 +1,5 @@
+import type { HostApi } from '../../protocol/host.ts'
+
 /** Files addressed by absolute paths such as "/storage/emulated/0/tunelark/music/a.m4s". */
 export interface FileService {
   exists(path: string): Promise<boolean>
@@ -79,6 +81,8 @@ export interface SqliteDatabase {
   all(sql: string, params?: SqlValue[]): Promise<SqlRow[]>
   /** Runs the statements in one transaction: all of them or none. */
   transaction(statements: SqlStatement[]): Promise<void>
+  /** A consistent copy of the whole database as an SQLite file, taken between transactions. */
+  export(): Promise<Uint8Array>
   close(): Promise<void>
 }
 
@@ -173,10 +177,16 @@ export interface AppCloserService {
 
 /** A native library opened by file name: its entry points and the memory its byte vectors live in. */
 export interface NativeLibrary {
+  /** "by open(" + file name + ")", for error texts. */
   readonly description: string
+  /** Looks an entry point up by its exported name; throws when the library does not export it. */
   lookup(name: string): (...args: never[]) => unknown
+  /** The bytes of a vector the library owns, viewed in place. */
+  view(address: number, length: number): Uint8Array
 }
 
 export interface NativeLibraryLoader {
   open(fileName: string): Promise<NativeLibrary>
+  /** What the host tells the library about itself once it is open: how the core reaches the network. */
+  readonly hostApi: HostApi
 }

@@ -1,0 +1,44 @@
+/** What passes between the app's bridge and the core library through its eight entry points. */
+
+/** A reply as the library posts it: the bytes, or the pair (action code, rest of the message). */
+export type ReplyMessage = Uint8Array | readonly [number, Uint8Array]
+
+/** Delivers a reply to a numbered channel; false when the app has closed that channel. */
+export type PostFunction = (channel: bigint, message: ReplyMessage) => boolean
+
+/** The result of a synchronous call: a byte vector of the library, released with freeSyncResult. */
+export interface SyncResult {
+  address: number
+  length: number
+}
+
+/** How the core reaches the sites: through the host server's relay (browser) or directly (Node). */
+export type HostTransport =
+  | { kind: 'relay'; url: string }
+  | {
+      kind: 'direct'
+      /** Tests only: real host names answered by local fake servers, e.g. "api.bilibili.com" → "http://127.0.0.1:4000". */
+      hostMap?: Record<string, string>
+    }
+
+export interface HostApi {
+  transport: HostTransport
+}
+
+export interface CoreEntryPoints {
+  contentHash(): number
+  storePostFunction(post: PostFunction): void
+  initHostApi(api: HostApi): number
+  newByteVector(length: number): number
+  resizeByteVector(address: number, oldLength: number, newLength: number): number
+  dispatchAsync(operationId: number, channel: bigint, address: number, capacity: number, length: number): void
+  dispatchSync(operationId: number, address: number, capacity: number, length: number): SyncResult
+  freeSyncResult(result: SyncResult): void
+}
+
+export type EntryPointName = keyof CoreEntryPoints
+
+export const coreLibraryFileName = 'libtunelark_core.so'
+
+/** Action codes, the first byte of every reply. */
+export const replyAction = { success: 0, error: 1, streamClosed: 2, panic: 3 } as const
