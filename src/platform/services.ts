@@ -56,6 +56,8 @@ export interface PermissionService {
 export interface FilePickerService {
   /** Lets the user pick several files; resolves to their paths, or an empty list when cancelled. */
   pickFiles(): Promise<string[]>
+  /** Files dropped onto a page (desktop browsers), kept like picked files; resolves to their paths. */
+  keepDropped?(files: readonly File[]): Promise<string[]>
 }
 
 export interface AudioTags {

@@ -1,5 +1,6 @@
 import { Platform, notYetAvailable, type PlatformServices } from '../Platform.ts'
 import { MemoryFiles } from './memory-files.ts'
+import { MemorySqlite } from './memory-sqlite.ts'
 import { MemoryAudioPlayer } from './MemoryAudioPlayer.ts'
 import { MemoryAudioSession } from './MemoryAudioSession.ts'
 
@@ -10,8 +11,9 @@ export interface MemoryPlatform extends Platform {
 /** Deterministic doubles for unit tests; pass overrides for the services a test drives itself. */
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): MemoryPlatform {
   const closed = { count: 0 }
+  const files = overrides.files ?? new MemoryFiles()
   const services: PlatformServices = {
-    files: new MemoryFiles(),
+    files,
     paths: { applicationSupportDirectory: async () => '/data/user/0/tunelark/files' },
     packageInfo: {
       info: async () => ({
@@ -26,7 +28,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     permissions: { status: async () => 'granted', request: async () => 'granted' },
     filePicker: { pickFiles: async () => [] },
     tagReader: { read: async () => ({}) },
-    sqlite: notYetAvailable('SQLite'),
+    sqlite: new MemorySqlite(files),
     createAudioPlayer: () => new MemoryAudioPlayer(),
     audioSession: new MemoryAudioSession(),
     linkOpener: { open: async () => true },

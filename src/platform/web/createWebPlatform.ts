@@ -1,5 +1,9 @@
 import { Platform, notYetAvailable } from '../Platform.ts'
 import { OpfsFiles } from './opfs-files.ts'
+import { WebFilePicker } from './WebFilePicker.ts'
+import { WebSqlite } from './WebSqlite.ts'
+import { WebTagReader } from './WebTagReader.ts'
+import { WebPermissions, webDeviceInfo } from './web-storage-access.ts'
 import { WebAudioPlayer } from './WebAudioPlayer.ts'
 import { WebAudioSession } from './WebAudioSession.ts'
 import { webAppCloser, webLinkOpener, webLocale, webPackageInfo, webPaths } from './web-system.ts'
@@ -10,11 +14,11 @@ export function createWebPlatform(): Platform {
     files,
     paths: webPaths,
     packageInfo: webPackageInfo,
-    deviceInfo: notYetAvailable('device info'),
-    permissions: notYetAvailable('permissions'),
-    filePicker: notYetAvailable('file picker'),
-    tagReader: notYetAvailable('tag reader'),
-    sqlite: notYetAvailable('SQLite'),
+    deviceInfo: webDeviceInfo,
+    permissions: new WebPermissions(),
+    filePicker: new WebFilePicker(files),
+    tagReader: new WebTagReader(files),
+    sqlite: new WebSqlite(),
     createAudioPlayer: () => new WebAudioPlayer(files),
     audioSession: new WebAudioSession(),
     linkOpener: webLinkOpener,

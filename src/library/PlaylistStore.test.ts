@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetRegistry } from '../app/registry.ts'
+import { Platform } from '../platform/Platform.ts'
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
+import type { MemorySqlite } from '../platform/memory/memory-sqlite.ts'
+import { PlaylistStore } from './PlaylistStore.ts'
+
+const dbPath = '/data/user/0/tunelark/files/tunelark.db'
+let platform: MemoryPlatform
+let warnings: string[]
+
+beforeEach(() => {
+  const registry = resetRegistry()
+  platform = createMemoryPlatform()
+  registry.put(Platform, platform)
+  warnings = []
+  vi.spyOn(console, 'warn').mockImplementation((text: string) => void warnings.push(text))
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+async function openStore(location: { dbPath: string | undefined } = { dbPath }): Promise<PlaylistStore> {
+  const store = new PlaylistStore(location)
+  await store.open()
+  return store
+}
+
+const awkward = ['It\'s "quoted"', 'back\\slash', '🎵 emoji', '晴天', "'); DROP TABLE playlist; --"]
+
+describe('PlaylistStore on SQLite', () => {
+  it('starts empty on a fresh file and keeps rows across a reopen', async () => {
+    const store = await openStore()
+    expect(await store.selectAll()).toEqual([])
+    expect(await store.insert('a', '{"x":1}')).toBe(true)
+    const again = await openStore()
+    expect(await again.selectAll()).toEqual([{ id: 1, uuid: 'a', data: '{"x":1}' }])
+    expect(await platform.services.files.exists(dbPath)).toBe(true)
+  })
+
+  it('stores awkward text exactly through insert, update and delete', async () => {
+    const store = await openStore()
+    for (const [i, text] of awkward.entries()) expect(await store.insert(text, text + i)).toBe(true)
+    expect((await store.selectAll()).map((row) => [row.uuid, row.data])).toEqual(
+      awkward.map((text, i) => [text, text + i]),
+    )
+    for (const text of awkward) expect(await store.update(text, 'new ' + text)).toBe(true)
+    expect((await store.selectAll()).map((row) => row.data)).toEqual(awkward.map((text) => 'new ' + text))
+    for (const text of awkward) expect(await store.delete(text)).toBe(true)
+    expect(await store.selectAll()).toEqual([])
+  })
+
+  it('refuses a second row with the same uuid and keeps the first', async () => {
+    const store = await openStore()
+    await store.insert('a', 'first')
+    expect(await store.insert('a', 'second')).toBe(false)
+    expect((await store.selectAll()).map((row) => row.data)).toEqual(['first'])
+    expect(warnings.join('\n')).toContain('Database insert error: ')
+  })
+
+  it('succeeds on update and delete of a missing uuid and on deleteAll of an empty table', async () => {
+    const store = await openStore()
+    expect(await store.update('none', 'x')).toBe(true)
+    expect(await store.delete('none')).toBe(true)
+    expect(await store.deleteAll()).toBe(true)
+    await store.insert('a', '1')
+    await store.insert('b', '2')
+    expect(await store.deleteAll()).toBe(true)
+    expect(await store.selectAll()).toEqual([])
+  })
+
+  it('exports a consistent SQLite file', async () => {
+    const store = await openStore()
+    await store.insert('a', '1')
+    const bytes = await store.exportDatabase()
+    expect(new TextDecoder().decode(bytes!.subarray(0, 16))).toBe('SQLite format 3\0')
+  })
+
+  it.each<[string, () => Promise<PlaylistStore>, string]>([
+    ['without a path', () => openStore({ dbPath: undefined }), 'init database error: '],
+    [
+      'when the file cannot be opened',
+      () => {
+        ;(platform.services.sqlite as MemorySqlite).failOpen = new Error('unable to open database file')
+        return openStore()
+      },
+      'init database error: ',
+    ],
+    [
+      'when the file is not a database',
+      async () => {
+        await platform.services.files.writeText(dbPath, 'this is not a database, just some text '.repeat(40))
+        return openStore()
+      },
+      'Open database error: ',
+    ],
+  ])('fails every operation softly %s', async (_name, open, openPrefix) => {
+    const store = await open()
+    expect(await store.selectAll()).toEqual([])
+    expect(await store.insert('a', '1')).toBe(false)
+    expect(await store.update('a', '1')).toBe(false)
+    expect(await store.delete('a')).toBe(false)
+    expect(await store.deleteAll()).toBe(false)
+    const log = warnings.join('\n')
+    for (const prefix of [
+      openPrefix,
+      'Database select all error: ',
+      'Database insert error: ',
+      'Database update error: ',
+      'Database delete error: ',
+      'Database delete all error: ',
+    ])
+      expect(log).toContain(prefix)
+  })
+})

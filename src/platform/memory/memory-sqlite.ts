@@ -1,0 +1,97 @@
+import type {
+  FileService,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SqliteDatabase,
+  SqliteService,
+} from '../services.ts'
+import { SqliteEngine, type Sqlite3 } from '../web/sqlite-engine.ts'
+
+async function loadSqlite(): Promise<Sqlite3> {
+  const { default: init } = await import('@sqlite.org/sqlite-wasm')
+  return init()
+}
+
+/**
+ * The real SQLite build with its databases in memory and their bytes kept in the test's files after every
+ * change, so a second open of the same path, a backup copy or a replaced file behave as they would on a device.
+ * A file that is not a database opens, and then fails on its first statement, as SQLite does.
+ */
+export class MemorySqlite implements SqliteService {
+  private engine: Promise<SqliteEngine> | undefined
+  /** Set to make every open fail, as an unreadable database path would. */
+  failOpen: Error | undefined
+
+  constructor(private readonly files: FileService) {}
+
+  private load(): Promise<SqliteEngine> {
+    this.engine ??= loadSqlite().then(
+      (sqlite3) => new SqliteEngine(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c')),
+    )
+    return this.engine
+  }
+
+  async open(path: string): Promise<SqliteDatabase> {
+    if (this.failOpen) throw this.failOpen
+    const engine = await this.load()
+    const bytes = (await this.files.exists(path)) ? await this.files.readBytes(path) : undefined
+    const { capi, oo1, wasm } = engine.sqlite3
+    const db = new oo1.DB(':memory:', 'c')
+    if (bytes && bytes.length > 0 && db.pointer) {
+      const rc = capi.sqlite3_deserialize(
+        db.pointer,
+        'main',
+        wasm.allocFromTypedArray(bytes),
+        bytes.length,
+        bytes.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      )
+      if (rc !== 0) {
+        db.close()
+        throw new Error(`sqlite3_deserialize failed with code ${rc}`)
+      }
+    }
+    const handle = engine.adopt(db)
+    return new MemoryDatabase(engine, handle, (data) => this.files.writeBytes(path, data))
+  }
+}
+
+class MemoryDatabase implements SqliteDatabase {
+  constructor(
+    private readonly engine: SqliteEngine,
+    private readonly handle: number,
+    private readonly save: (bytes: Uint8Array) => Promise<void>,
+  ) {}
+
+  private persist(): Promise<void> {
+    return this.save(this.engine.export(this.handle))
+  }
+
+  async exec(sql: string): Promise<void> {
+    this.engine.exec(this.handle, sql)
+    await this.persist()
+  }
+
+  async run(sql: string, params?: SqlValue[]): Promise<void> {
+    this.engine.run(this.handle, sql, params)
+    await this.persist()
+  }
+
+  async all(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
+    return this.engine.all(this.handle, sql, params)
+  }
+
+  async transaction(statements: SqlStatement[]): Promise<void> {
+    this.engine.transaction(this.handle, statements)
+    await this.persist()
+  }
+
+  async export(): Promise<Uint8Array> {
+    return this.engine.export(this.handle)
+  }
+
+  async close(): Promise<void> {
+    this.engine.close(this.handle)
+  }
+}

@@ -1,0 +1,85 @@
+import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase, SqliteService } from '../services.ts'
+import type { SqliteReply, SqliteRequest } from './sqlite-engine.ts'
+
+interface Pending {
+  resolve(value: unknown): void
+  reject(error: Error): void
+}
+
+/** A database opened in the worker, addressed by its handle number. */
+class WorkerDatabase implements SqliteDatabase {
+  constructor(
+    private readonly sqlite: WebSqlite,
+    private readonly handle: number,
+  ) {}
+
+  async exec(sql: string): Promise<void> {
+    await this.sqlite.call({ op: 'exec', handle: this.handle, sql })
+  }
+
+  async run(sql: string, params: SqlValue[] = []): Promise<void> {
+    await this.sqlite.call({ op: 'run', handle: this.handle, sql, params })
+  }
+
+  async all(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.sqlite.call({ op: 'all', handle: this.handle, sql, params })) as SqlRow[]
+  }
+
+  async transaction(statements: SqlStatement[]): Promise<void> {
+    await this.sqlite.call({ op: 'transaction', handle: this.handle, statements })
+  }
+
+  async export(): Promise<Uint8Array> {
+    return (await this.sqlite.call({ op: 'export', handle: this.handle })) as Uint8Array
+  }
+
+  async close(): Promise<void> {
+    await this.sqlite.call({ op: 'close', handle: this.handle })
+  }
+}
+
+/**
+ * SQLite in a dedicated worker, where the OPFS VFS can use synchronous file access. Requests are answered in the
+ * order they were sent.
+ */
+export class WebSqlite implements SqliteService {
+  private worker: Worker | undefined
+  private broken: Error | undefined
+  private readonly pending = new Map<number, Pending>()
+  private nextId = 1
+
+  async open(path: string): Promise<SqliteDatabase> {
+    const handle = (await this.call({ op: 'open', path })) as number
+    return new WorkerDatabase(this, handle)
+  }
+
+  call(request: SqliteRequest): Promise<unknown> {
+    if (this.broken) return Promise.reject(this.broken)
+    const worker = this.start()
+    const id = this.nextId++
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject })
+      worker.postMessage({ id, request })
+    })
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker
+    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' })
+    worker.onmessage = (event: MessageEvent<SqliteReply>) => {
+      const reply = event.data
+      const pending = this.pending.get(reply.id)
+      if (!pending) return
+      this.pending.delete(reply.id)
+      if (reply.ok) pending.resolve(reply.value)
+      else pending.reject(new Error(reply.error))
+    }
+    worker.onerror = (event) => {
+      this.broken = new Error('The SQLite worker failed: ' + (event.message || 'it could not be loaded'))
+      for (const pending of this.pending.values()) pending.reject(this.broken)
+      this.pending.clear()
+    }
+    this.worker = worker
+    return worker
+  }
+}

@@ -1,0 +1,105 @@
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import type { SqlRow, SqlStatement, SqlValue } from '../services.ts'
+
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
+export type Sqlite3Database = InstanceType<Sqlite3['oo1']['DB']>
+
+/** The operations the worker answers, one message each. */
+export type SqliteRequest =
+  | { op: 'open'; path: string }
+  | { op: 'exec'; handle: number; sql: string }
+  | { op: 'run'; handle: number; sql: string; params: SqlValue[] }
+  | { op: 'all'; handle: number; sql: string; params: SqlValue[] }
+  | { op: 'transaction'; handle: number; statements: SqlStatement[] }
+  | { op: 'export'; handle: number }
+  | { op: 'close'; handle: number }
+
+export type SqliteReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string }
+
+/**
+ * Open databases by handle number, over one SQLite module. Values are always bound, never spliced into the SQL
+ * text. Shared by the browser worker (databases on the OPFS VFS) and the test doubles (databases in memory).
+ */
+export class SqliteEngine {
+  private readonly databases = new Map<number, Sqlite3Database>()
+  private nextHandle = 1
+
+  constructor(
+    readonly sqlite3: Sqlite3,
+    private readonly openDatabase: (path: string) => Sqlite3Database,
+  ) {}
+
+  private database(handle: number): Sqlite3Database {
+    const db = this.databases.get(handle)
+    if (!db) throw new Error('The database is closed')
+    return db
+  }
+
+  open(path: string): number {
+    return this.adopt(this.openDatabase(path))
+  }
+
+  /** Takes over a database opened by the caller. */
+  adopt(db: Sqlite3Database): number {
+    const handle = this.nextHandle++
+    this.databases.set(handle, db)
+    return handle
+  }
+
+  exec(handle: number, sql: string): void {
+    this.database(handle).exec(sql)
+  }
+
+  run(handle: number, sql: string, params: SqlValue[] = []): void {
+    this.database(handle).exec({ sql, bind: params.length > 0 ? params : undefined })
+  }
+
+  all(handle: number, sql: string, params: SqlValue[] = []): SqlRow[] {
+    const rows = this.database(handle).exec({
+      sql,
+      bind: params.length > 0 ? params : undefined,
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    })
+    return rows.map((row) => ({ ...row }) as SqlRow)
+  }
+
+  transaction(handle: number, statements: SqlStatement[]): void {
+    const db = this.database(handle)
+    db.transaction(() => {
+      for (const { sql, params } of statements)
+        db.exec({ sql, bind: params && params.length > 0 ? params : undefined })
+    })
+  }
+
+  export(handle: number): Uint8Array {
+    const db = this.database(handle)
+    if (!db.pointer) throw new Error('The database is closed')
+    return this.sqlite3.capi.sqlite3_js_db_export(db.pointer)
+  }
+
+  close(handle: number): void {
+    const db = this.databases.get(handle)
+    this.databases.delete(handle)
+    db?.close()
+  }
+
+  answer(request: SqliteRequest): unknown {
+    switch (request.op) {
+      case 'open':
+        return this.open(request.path)
+      case 'exec':
+        return this.exec(request.handle, request.sql)
+      case 'run':
+        return this.run(request.handle, request.sql, request.params)
+      case 'all':
+        return this.all(request.handle, request.sql, request.params)
+      case 'transaction':
+        return this.transaction(request.handle, request.statements)
+      case 'export':
+        return this.export(request.handle)
+      case 'close':
+        return this.close(request.handle)
+    }
+  }
+}
