@@ -1,0 +1,166 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { Controller, registry } from '../app/registry.ts'
+import { translate } from '../i18n/translate.ts'
+import { Logger } from '../log/Logger.ts'
+import { baseName } from '../platform/path-parts.ts'
+import { Platform } from '../platform/Platform.ts'
+import { PlayerController } from '../playback/PlayerController.ts'
+import { confirm } from '../ui/common/dialogs.ts'
+import { errorText, notice, tip } from '../ui/common/notices.ts'
+import { PlaylistStore } from './PlaylistStore.ts'
+import { Song } from './Song.ts'
+import { isAppFile, musicFolderPath } from './storage-folders.ts'
+
+/** Favourites first, then names in plain code-unit order (no locale collation, case-sensitive). */
+export function compareForLoad(a: Song, b: Song): number {
+  if (a.isFavorite.value !== b.isFavorite.value) return a.isFavorite.value ? -1 : 1
+  if (a.songName === b.songName) return 0
+  return a.songName < b.songName ? -1 : 1
+}
+
+function sameSongKey(song: Song): string {
+  return JSON.stringify([song.songName, song.artistName])
+}
+
+/**
+ * Owns the playlist and the current index, and mirrors every change into the store. The list is replaced as a
+ * whole on every change, so each change is one update for its readers and the songs are never proxied.
+ */
+export class PlaylistController extends Controller {
+  readonly songs: ShallowRef<Song[]> = shallowRef([])
+  readonly currentIndex: Ref<number | undefined> = ref(undefined)
+  /** The text of the rename dialog's field. */
+  readonly renameField: Ref<string> = ref('')
+  private readonly store = registry().find(PlaylistStore)
+  private readonly logger = new Logger()
+
+  // The player is registered after the playlist, so it is looked up when first needed.
+  private get player(): PlayerController {
+    return registry().find(PlayerController)
+  }
+
+  /** Reads every stored song; a row that does not decode is skipped so the others still load. */
+  async load(): Promise<void> {
+    const loaded: Song[] = []
+    for (const row of await this.store.selectAll()) {
+      try {
+        if (typeof row.data !== 'string') throw new Error('the data column is not text')
+        loaded.push(Song.fromJson(JSON.parse(row.data)))
+      } catch (error) {
+        this.logger.debug(`skip stored song ${String(row.uuid)}: ${errorText(error)}`)
+      }
+    }
+    this.songs.value = [...this.songs.value, ...loaded].sort(compareForLoad)
+  }
+
+  currentSong(): Song {
+    const index = this.currentIndex.value
+    return (index !== undefined && this.songs.value[index]) || Song.noneSong()
+  }
+
+  /** Makes a song current and starts it, or with no index stops playback; the player is not waited for. */
+  setCurrentIndex(index: number | undefined): void {
+    this.currentIndex.value = index
+    if (index === undefined) {
+      void this.player.stopPlayback()
+      return
+    }
+    void this.player.loadLyric(index)
+    void this.player.playCurrent()
+  }
+
+  markCurrent(): void {
+    const current = this.currentIndex.value
+    this.songs.value.forEach((song, index) => (song.isCurrent.value = index === current))
+  }
+
+  /** Appends the songs not yet in the playlist (same name and artist) and stores them one after another. */
+  async addSongs(list: Song[], options: { showTip?: boolean } = {}): Promise<void> {
+    if (list.length === 0) return
+    const present = new Set(this.songs.value.map(sameSongKey))
+    const fresh = list.filter((song) => !present.has(sameSongKey(song)))
+    if (fresh.length === 0) {
+      tip('歌曲已经在播放列表', true)
+      return
+    }
+    if (options.showTip ?? true)
+      notice(translate('提 示'), `${translate('添加')} ${fresh.length} ${translate('首歌曲')}`, true)
+    this.songs.value = [...this.songs.value, ...fresh]
+    for (const song of fresh) await this.store.insert(song.uuid, song.toJsonText())
+  }
+
+  async toggleFavourite(index: number): Promise<void> {
+    const song = this.songs.value[index]
+    if (!song) return
+    song.isFavorite.value = !song.isFavorite.value
+    await this.store.update(song.uuid, song.toJsonText())
+  }
+
+  /** Renames to the trimmed text of the rename field; a blank name changes nothing. */
+  async rename(index: number): Promise<void> {
+    const name = this.renameField.value.trim()
+    const song = this.songs.value[index]
+    if (name === '' || !song) return
+    const renamed = song.copy()
+    renamed.songName = name
+    this.songs.value = this.songs.value.map((entry, i) => (i === index ? renamed : entry))
+    await this.store.update(renamed.uuid, renamed.toJsonText())
+  }
+
+  async removeAt(index: number): Promise<void> {
+    try {
+      const song = this.songs.value[index]
+      if (!song || index < 0) return
+      const current = this.currentIndex.value
+      if (current === index) this.setCurrentIndex(undefined)
+      else if (current !== undefined && index < current) this.currentIndex.value = current - 1
+      this.songs.value = this.songs.value.filter((_, i) => i !== index)
+      await this.store.delete(song.uuid)
+      await this.deleteSongFiles(song.audioPath)
+    } catch (error) {
+      this.logger.debug('remove song error: ' + errorText(error))
+    }
+  }
+
+  async removeAll(): Promise<void> {
+    for (const song of this.songs.value) await this.deleteSongFiles(song.audioPath)
+    this.songs.value = []
+    this.setCurrentIndex(undefined)
+    await this.store.deleteAll()
+  }
+
+  /** Deletes the audio of a song the app saved itself; files the user picked from elsewhere are never touched. */
+  async deleteSongFiles(audioPath: string): Promise<void> {
+    try {
+      if (!(await isAppFile(audioPath))) return
+      const files = registry().find(Platform).services.files
+      // The same two places, in the same order, where the player looks for a local song's file.
+      if (await files.exists(audioPath)) {
+        await files.delete(audioPath)
+        return
+      }
+      const folder = await musicFolderPath()
+      const moved = `${folder}/${baseName(audioPath)}`
+      if (folder !== '' && (await files.exists(moved))) await files.delete(moved)
+    } catch (error) {
+      this.logger.debug('delete song file error: ' + errorText(error))
+    }
+  }
+
+  /** Songs whose name contains the keyword, exactly and case-sensitively, in playlist order. */
+  search(keyword: string): Song[] {
+    if (keyword === '') return []
+    return this.songs.value.filter((song) => song.songName.includes(keyword))
+  }
+
+  indexOfName(name: string): number {
+    return this.songs.value.findIndex((song) => song.songName === name)
+  }
+
+  confirmRemove(index: number): void {
+    confirm('是否删除歌曲', '删除歌曲', () => {
+      void this.removeAt(index)
+      tip('已经删除歌曲', true)
+    })
+  }
+}
