@@ -1,0 +1,94 @@
+// Draws the app's cover images and writes its silent audio asset: `node scripts/make-assets.mjs`.
+// Ten record sleeves in ten hues (album_1 … album_10) and a grey one for the empty song (album_none).
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { deflateSync } from 'node:zlib'
+import { resolve } from 'node:path'
+import { silentMp3Frames } from './audio-bytes.mjs'
+
+const root = resolve(import.meta.dirname, '..')
+const size = 256
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes) {
+  let c = 0xffffffff
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type, data) {
+  const out = Buffer.alloc(12 + data.length)
+  out.writeUInt32BE(data.length, 0)
+  out.write(type, 4, 'ascii')
+  data.copy(out, 8)
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
+  return out
+}
+
+function png(width, height, pixel) {
+  const raw = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1)
+    raw[row] = 0
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * 3)
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+function hsl(h, s, l) {
+  const a = s * Math.min(l, 1 - l)
+  const f = (n) => {
+    const k = (n + h / 30) % 12
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
+  }
+  return [f(0), f(8), f(4)]
+}
+
+function mix(a, b, t) {
+  return a.map((v, i) => Math.round(v + (b[i] - v) * t))
+}
+
+/** A sleeve in one hue with a record half pulled out of it; `saturation` 0 gives the grey cover. */
+function cover(hue, saturation, variant) {
+  const light = hsl(hue, saturation, 0.62)
+  const deep = hsl((hue + 40) % 360, saturation, 0.3)
+  const label = hsl((hue + 180) % 360, saturation * 0.9, 0.55)
+  const cx = size * 0.58
+  const cy = size * 0.5
+  const disc = size * 0.4
+  return png(size, size, (x, y) => {
+    let color = mix(light, deep, (x + y) / (2 * size))
+    // Stripes differ from cover to cover, so neighbouring covers are told apart without colour too.
+    const stripe = Math.floor((x * Math.cos(variant) + y * Math.sin(variant)) / 18) % 2 === 0
+    if (stripe) color = mix(color, [255, 255, 255], 0.06)
+    const d = Math.hypot(x - cx, y - cy)
+    if (d < disc) {
+      const groove = 0.5 + 0.5 * Math.sin(d * 1.3)
+      color = mix([18, 18, 22], [44, 44, 52], groove * 0.6)
+      if (d < disc * 0.34) color = label
+      if (d < disc * 0.05) color = [12, 12, 14]
+    }
+    return color
+  })
+}
+
+mkdirSync(resolve(root, 'assets/images'), { recursive: true })
+mkdirSync(resolve(root, 'assets/audio'), { recursive: true })
+for (let i = 0; i < 10; i++)
+  writeFileSync(resolve(root, `assets/images/album_${i + 1}.png`), cover(i * 36, 0.55, 0.3 + i * 0.31))
+writeFileSync(resolve(root, 'assets/images/album_none.png'), cover(0, 0, 0.8))
+writeFileSync(resolve(root, 'assets/audio/none.mp3'), silentMp3Frames(39))
+console.log('assets written')
