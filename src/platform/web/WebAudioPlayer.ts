@@ -1,26 +1,8 @@
 import type { AudioPlayer, AudioPlayerEvents, AudioSource, FileService } from '../services.ts'
 import { AudioEvents } from '../audio-events.ts'
+import { mimeTypeOf } from '../mime-types.ts'
 
 const positionIntervalMs = 100
-
-const mimeTypes: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  m4s: 'audio/mp4',
-  mp4: 'audio/mp4',
-  aac: 'audio/aac',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  oga: 'audio/ogg',
-  opus: 'audio/ogg',
-  flac: 'audio/flac',
-  webm: 'audio/webm',
-}
-
-export function mimeTypeOf(path: string): string {
-  const dot = path.lastIndexOf('.')
-  return (dot >= 0 && mimeTypes[path.slice(dot + 1).toLowerCase()]) || 'application/octet-stream'
-}
 
 /**
  * The system's one audio output: a single HTMLAudioElement. Device files and bytes are handed to it as object

@@ -1,0 +1,66 @@
+import { Controller, registry } from '../app/registry.ts'
+import { translate } from '../i18n/translate.ts'
+import { Logger } from '../log/Logger.ts'
+import { Platform } from '../platform/Platform.ts'
+import type { AudioInterruption, AudioSessionService } from '../platform/services.ts'
+import { errorText, notice } from '../ui/common/notices.ts'
+import { PlayerController } from './PlayerController.ts'
+
+/**
+ * Owns the system's audio session: audio focus around playback, and interruptions and unplugged headphones
+ * turned into player calls. The player is looked up when an event arrives, because it is registered later.
+ */
+export class AudioSessionController extends Controller {
+  session: AudioSessionService | undefined
+  private readonly logger = new Logger()
+  /** Settles when the session has been obtained, configured and subscribed to (or that failed). */
+  ready: Promise<void> = Promise.resolve()
+
+  override onInit(): void {
+    this.ready = this.initSession()
+  }
+
+  private async initSession(): Promise<void> {
+    try {
+      const session = registry().find(Platform).services.audioSession
+      if (!session) {
+        this.logger.warning('no audio session on this platform')
+        return
+      }
+      this.session = session
+      await session.configure()
+      session.onInterruption((event) => this.onInterruption(event))
+      session.onBecomingNoisy(() => this.onBecomingNoisy())
+    } catch (error) {
+      notice('初始化AudioSession失败', errorText(error))
+    }
+  }
+
+  /** Asks for or gives back the audio focus; refusals and failures are shown, playback is left alone. */
+  async setSessionActive(active: boolean): Promise<boolean> {
+    const session = this.session
+    if (!session) return false
+    const failureText = active ? '激活 AudioSession 失败' : '停止 AudioSession 失败'
+    try {
+      if (!(await session.setActive(active))) notice(translate('提 示'), translate(failureText))
+    } catch (error) {
+      notice(translate(failureText), errorText(error))
+    }
+    return true
+  }
+
+  private onInterruption({ begin, type }: AudioInterruption): void {
+    this.logger.debug(`audio interruption ${begin ? 'begins' : 'ends'}: ${type}`)
+    const player = registry().find(PlayerController)
+    if (begin) {
+      if (type === 'duck') void player.duck()
+      else void player.pause()
+    } else if (type === 'duck') void player.unduck()
+    else if (type === 'pause') void player.resume()
+  }
+
+  private onBecomingNoisy(): void {
+    this.logger.debug('audio becoming noisy')
+    void registry().find(PlayerController).duck()
+  }
+}

@@ -1,0 +1,28 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import { Controller, registry } from '../app/registry.ts'
+import { PlaylistController } from '../library/PlaylistController.ts'
+import { Song } from '../library/Song.ts'
+import { connectMediaSession } from './media-session.ts'
+import { PlayerController } from './PlayerController.ts'
+
+/**
+ * The song the player bar shows. It follows the playlist's current song only at chosen moments (start, the end
+ * of a song, coming back from the song page), so it may lag behind while the song page is open.
+ */
+export class CurrentSongController extends Controller {
+  readonly currentSongValue: ShallowRef<Song> = shallowRef(Song.noneSong())
+
+  override onInit(): void {
+    this.currentSongValue.value = Song.noneSong()
+    const playlist = registry().find(PlaylistController)
+    const player = registry().find(PlayerController)
+    connectMediaSession(player, playlist)
+    const songs = playlist.songs.value
+    if (songs.length === 0) return
+    this.currentSongValue.value = songs[0]
+    playlist.currentIndex.value = 0
+    void player.prepareFirst()
+    void player.loadLyric(0)
+    songs[0].isCurrent.value = true
+  }
+}

@@ -1,0 +1,90 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { Controller, registry } from '../app/registry.ts'
+import { translate } from '../i18n/translate.ts'
+import { PlaylistController } from '../library/PlaylistController.ts'
+import { PlaylistStore } from '../library/PlaylistStore.ts'
+import type { Song } from '../library/Song.ts'
+import { ensureLyricFolder } from '../library/storage-folders.ts'
+import { Logger } from '../log/Logger.ts'
+import { Platform } from '../platform/Platform.ts'
+import { errorText, notice } from '../ui/common/notices.ts'
+import { lyricFileName, olderLyricFileName } from './lyric-files.ts'
+import { adjustedOffset, type LyricUpdateType } from './lyric-update-type.ts'
+import { LyricViewModel } from './LyricViewModel.ts'
+
+/** How long the lyric view stays away while it is rebuilt, so the new one starts from the top. */
+export const lyricReloadMs = 10
+
+/** Lyric state shared by the player, the song page and the lyric page. */
+export class LyricController extends Controller {
+  /** Results of the lyric search; the lyric page fills and reads them. */
+  readonly searchResults: ShallowRef<readonly unknown[]> = shallowRef([])
+  private readonly logger = new Logger()
+  readonly lyricViewModel: ShallowRef<LyricViewModel> = shallowRef(new LyricViewModel())
+  readonly lyricVisible: Ref<boolean> = ref(false)
+  readonly lyricReloading: Ref<boolean> = ref(false)
+  /** The lyric folder, once making it ready succeeded. */
+  lyricDir: string | undefined
+
+  /** Shifts a song's lyric by one step, or back to 0, and stores the new offset in its playlist row. */
+  async adjustLyricOffset(song: Song, type: LyricUpdateType): Promise<void> {
+    if (song.lyricLines.value.length === 0) {
+      notice(translate('提 示'), translate('没有歌词，无法进行调整'), true)
+      return
+    }
+    song.lyricTimeOffset = adjustedOffset(song.lyricTimeOffset, type)
+    try {
+      if (!(await registry().find(PlaylistStore).update(song.uuid, song.toJsonText())))
+        this.logger.debug('store lyric offset failed')
+    } catch (error) {
+      this.logger.debug('store lyric offset error: ' + errorText(error))
+    }
+  }
+
+  /** Rebuilds the lyric view, if it is shown, with a fresh model, so it starts again from the top. */
+  async refreshLyricView(): Promise<void> {
+    if (!this.lyricVisible.value) return
+    this.resetLyricViewModel()
+    this.lyricReloading.value = true
+    this.lyricVisible.value = false
+    await new Promise((resolve) => setTimeout(resolve, lyricReloadMs))
+    this.lyricVisible.value = true
+    this.lyricReloading.value = false
+  }
+
+  resetLyricViewModel(): void {
+    this.lyricViewModel.value.dispose()
+    this.lyricViewModel.value = new LyricViewModel()
+  }
+
+  /** Makes the lyric folder ready, once; its path is kept in `lyricDir`. */
+  async ensureLyricDir(): Promise<string | undefined> {
+    if (this.lyricDir === undefined) {
+      try {
+        this.lyricDir = await ensureLyricFolder()
+      } catch (error) {
+        this.logger.debug('lyric folder error: ' + errorText(error))
+      }
+    }
+    return this.lyricDir
+  }
+
+  /** Renames the current song's lyric file from the older "name before the first _" form, if only that exists. */
+  async migrateLyricFile(): Promise<void> {
+    const dir = await this.ensureLyricDir()
+    const song = registry().find(PlaylistController).currentSong()
+    const name = lyricFileName(song.audioPath)
+    const older = olderLyricFileName(name)
+    if (dir === undefined || older === undefined) return
+    const files = registry().find(Platform).services.files
+    const from = `${dir}/${older}.lrc`
+    const to = `${dir}/${name}.lrc`
+    try {
+      if (!(await files.exists(from)) || (await files.exists(to))) return
+      this.logger.debug(`${from} -> ${to}`)
+      await files.rename(from, to)
+    } catch (error) {
+      this.logger.debug('rename error: ' + errorText(error))
+    }
+  }
+}

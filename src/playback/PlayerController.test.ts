@@ -1,0 +1,202 @@
+import { describe, expect, it, vi } from 'vitest'
+import { PlayModel } from './play-model.ts'
+import { fileOf, musicDir, settle, startPlayback } from './playback-test-kit.ts'
+
+describe('PlayerController start-up', () => {
+  it('prepares song 0 without playing, with the stored rate and volume 0.8', async () => {
+    const kit = await startPlayback({ songs: ['A', 'B'], speed: 1.5 })
+    expect(kit.playlist.currentIndex.value).toBe(0)
+    expect(kit.current.currentSongValue.value.songName).toBe('A')
+    expect(kit.playlist.songs.value[0].isCurrent.value).toBe(true)
+    expect(kit.audio.calls.slice(0, 3)).toEqual(['rate 1.5', 'volume 0.8', `setSource file:${fileOf('A')}`])
+    expect(kit.player.playing.value).toBe(false)
+    expect(kit.player.playModel.value).toBe(PlayModel.loop)
+    expect(kit.player.speed.value).toBe(1.5)
+  })
+
+  it('leaves everything idle with an empty playlist', async () => {
+    const kit = await startPlayback()
+    await kit.player.playNext()
+    await kit.player.playPrevious()
+    await kit.player.playCurrent()
+    await kit.player.togglePlay()
+    expect(kit.current.currentSongValue.value.songName).toBe('None')
+    expect(kit.playlist.currentIndex.value).toBeUndefined()
+    expect(kit.audio.calls).toEqual(['rate 1', 'volume 0.8'])
+    expect(kit.shown).toEqual([])
+  })
+})
+
+describe('PlayerController mode rules', () => {
+  it.each([PlayModel.loop, PlayModel.single])(
+    'next and previous wrap at both ends in mode %i',
+    async (mode) => {
+      const kit = await startPlayback({ songs: ['A', 'B', 'C'] })
+      kit.player.playModel.value = mode
+      await kit.player.playPrevious()
+      expect(kit.playlist.currentIndex.value).toBe(2)
+      await kit.player.playNext()
+      expect(kit.playlist.currentIndex.value).toBe(0)
+      await kit.player.playNext()
+      await settle()
+      expect(kit.playlist.currentIndex.value).toBe(1)
+      expect(kit.playlist.songs.value.map((song) => song.isCurrent.value)).toEqual([false, true, false])
+      expect(kit.audio.source).toEqual({ kind: 'file', path: fileOf('B') })
+      expect(kit.player.playing.value).toBe(true)
+    },
+  )
+
+  it('with one song, next and previous restart it', async () => {
+    const kit = await startPlayback({ songs: ['A'] })
+    await kit.player.playNext()
+    await settle()
+    await kit.player.playPrevious()
+    await settle()
+    expect(kit.playlist.currentIndex.value).toBe(0)
+    expect(kit.audio.calls.filter((call) => call.startsWith('play '))).toHaveLength(2)
+  })
+
+  it('in shuffle mode both buttons draw a random song, the current one included', async () => {
+    const kit = await startPlayback({ songs: ['A', 'B', 'C'] })
+    kit.player.cyclePlayModel()
+    expect(kit.player.playModel.value).toBe(PlayModel.shuffle)
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.1)
+    await kit.player.playPrevious()
+    expect(kit.playlist.currentIndex.value).toBe(0)
+    random.mockReturnValue(0.9)
+    await kit.player.playNext()
+    expect(kit.playlist.currentIndex.value).toBe(2)
+    random.mockRestore()
+    kit.player.cyclePlayModel()
+    kit.player.cyclePlayModel()
+    expect(kit.player.playModel.value).toBe(PlayModel.loop)
+  })
+
+  it('without a current index, next refreshes and marks but starts nothing', async () => {
+    const kit = await startPlayback({ songs: ['A', 'B'] })
+    kit.playlist.currentIndex.value = undefined
+    kit.lyrics.lyricVisible.value = true
+    const model = kit.lyrics.lyricViewModel.value
+    await kit.player.playNext()
+    await settle()
+    expect(kit.lyrics.lyricViewModel.value).not.toBe(model)
+    expect(kit.playlist.songs.value.every((song) => !song.isCurrent.value)).toBe(true)
+    expect(kit.audio.calls.some((call) => call.startsWith('play'))).toBe(false)
+  })
+})
+
+describe('PlayerController end of song', () => {
+  it('advances in loop mode and updates the player bar', async () => {
+    const kit = await startPlayback({ songs: ['A', 'B'] })
+    kit.playlist.setCurrentIndex(1)
+    await settle()
+    kit.audio.complete()
+    await settle()
+    expect(kit.playlist.currentIndex.value).toBe(0)
+    expect(kit.current.currentSongValue.value.songName).toBe('A')
+    expect(kit.audio.source).toEqual({ kind: 'file', path: fileOf('A') })
+  })
+
+  it('repeats in single mode and leaves the player bar alone', async () => {
+    const kit = await startPlayback({ songs: ['A', 'B'] })
+    kit.playlist.setCurrentIndex(1)
+    await settle()
+    kit.player.playModel.value = PlayModel.single
+    kit.audio.complete()
+    await settle()
+    expect(kit.playlist.currentIndex.value).toBe(1)
+    expect(kit.current.currentSongValue.value.songName).toBe('A')
+    expect(kit.audio.calls.filter((call) => call === `play file:${fileOf('B')}`)).toHaveLength(2)
+    expect(kit.player.playing.value).toBe(true)
+  })
+})
+
+describe('PlayerController playing', () => {
+  it('gives the session up before stopping and takes it after the start', async () => {
+    const kit = await startPlayback({ songs: ['A', 'B'] })
+    kit.audio.calls.length = 0
+    const order: string[] = []
+    vi.spyOn(kit.session, 'setActive').mockImplementation(async (active) => {
+      order.push(`session ${active}`)
+      return true
+    })
+    const stop = kit.audio.stop.bind(kit.audio)
+    vi.spyOn(kit.audio, 'stop').mockImplementation(async () => {
+      order.push('stop')
+      await stop()
+    })
+    const play = kit.audio.play.bind(kit.audio)
+    vi.spyOn(kit.audio, 'play').mockImplementation(async (source) => {
+      order.push('play')
+      await play(source)
+    })
+    await kit.player.playCurrent()
+    await kit.player.pause()
+    await kit.player.resume()
+    expect(order).toEqual(['session false', 'stop', 'play', 'session true', 'session false', 'session true'])
+  })
+
+  it('plays a moved local file from the music folder', async () => {
+    const kit = await startPlayback({ songs: ['A'], missing: ['A'] })
+    await kit.platform.services.files.writeBytes(`${musicDir}/A.mp3`, new Uint8Array([1]))
+    await kit.player.playCurrent()
+    expect(kit.audio.source).toEqual({ kind: 'file', path: `${musicDir}/A.mp3` })
+    expect(kit.player.playing.value).toBe(true)
+  })
+
+  it('shows 播放失败 for a file gone from both places and stays usable', async () => {
+    const kit = await startPlayback({ songs: ['A', 'B'], missing: ['A'] })
+    await kit.player.playCurrent()
+    expect(kit.shown).toEqual([`播放失败|The audio file does not exist: ${fileOf('A')}`])
+    expect(kit.player.playing.value).toBe(false)
+    expect(kit.audio.source).toBeUndefined()
+    expect(kit.playlist.currentIndex.value).toBe(0)
+    await kit.player.playNext()
+    await settle()
+    expect(kit.player.playing.value).toBe(true)
+    expect(kit.audio.source).toEqual({ kind: 'file', path: fileOf('B') })
+  })
+
+  it('ends on the last song tapped when next is pressed while songs are still loading', async () => {
+    const kit = await startPlayback({ songs: ['A', 'B', 'C'] })
+    kit.audio.holdLoads = true
+    await kit.player.playNext()
+    await settle()
+    await kit.player.playNext()
+    await settle()
+    kit.audio.finishLoads()
+    await settle()
+    kit.audio.finishLoads()
+    await settle()
+    expect(kit.playlist.currentIndex.value).toBe(2)
+    expect(kit.audio.source).toEqual({ kind: 'file', path: fileOf('C') })
+    expect(kit.player.playing.value).toBe(true)
+    expect(kit.audio.calls).not.toContain('release')
+  })
+
+  it('stores the speed, keeps volume and mode in memory, and unducks to the chosen volume', async () => {
+    const kit = await startPlayback({ songs: ['A'] })
+    await kit.player.setSpeed(1.25)
+    await kit.player.setVolume(0.4)
+    kit.player.cyclePlayModel()
+    const text = await kit.platform.services.files.readText(kit.config.configPath!)
+    expect(text).toMatch(/playbackSpeed = 1\.25/)
+    expect(text).not.toMatch(/volume|playModel/i)
+    await kit.player.duck()
+    expect(kit.audio.volume).toBe(0.1)
+    expect(kit.player.volume.value).toBe(0.4)
+    await kit.player.unduck()
+    expect(kit.audio.volume).toBe(0.4)
+  })
+
+  it('feeds positions to the lyric view model and lengths to the duration', async () => {
+    const kit = await startPlayback({ songs: ['A'] })
+    const heard: number[] = []
+    kit.lyrics.lyricViewModel.value.addListener(() => heard.push(kit.lyrics.lyricViewModel.value.position))
+    kit.audio.emitLength(185900)
+    kit.audio.emitPosition(1200)
+    expect(kit.player.duration.value).toBe(185900)
+    expect(kit.player.position.value).toBe(1200)
+    expect(heard).toEqual([1200])
+  })
+})

@@ -1,0 +1,211 @@
+import { ref, type Ref } from 'vue'
+import { Controller, registry } from '../app/registry.ts'
+import { ConfigController } from '../config/ConfigController.ts'
+import { Logger } from '../log/Logger.ts'
+import { PlaylistController } from '../library/PlaylistController.ts'
+import { Platform } from '../platform/Platform.ts'
+import type { AudioPlayer } from '../platform/services.ts'
+import { errorText, notice } from '../ui/common/notices.ts'
+import { AudioSessionController } from './AudioSessionController.ts'
+import { buildSource } from './audio-source.ts'
+import { CurrentSongController } from './CurrentSongController.ts'
+import { lyricFileName } from './lyric-files.ts'
+import { lyricFolderPath } from '../library/storage-folders.ts'
+import { LyricController } from './LyricController.ts'
+import { nextIndex, nextPlayModel, PlayModel, previousIndex, randomIndex } from './play-model.ts'
+
+const duckedVolume = 0.1
+
+/**
+ * The one owner of the audio player. It always plays the playlist's current index and publishes what the
+ * player bar and the song page show. Starts and switches are not queued; instead each start remembers its
+ * turn and gives up as soon as a newer one began, so fast taps on next end on the last song tapped.
+ */
+export class PlayerController extends Controller {
+  readonly player: AudioPlayer
+  private readonly playlist: PlaylistController
+  private readonly config: ConfigController
+  private readonly logger = new Logger()
+  readonly playing: Ref<boolean> = ref(false)
+  /** Milliseconds. */
+  readonly position: Ref<number> = ref(0)
+  /** Milliseconds. */
+  readonly duration: Ref<number> = ref(0)
+  readonly playModel: Ref<PlayModel> = ref(PlayModel.loop)
+  readonly speed: Ref<number> = ref(1.0)
+  readonly volume: Ref<number> = ref(0.8)
+  private turn = 0
+
+  constructor() {
+    super()
+    this.player = registry().find(Platform).services.createAudioPlayer()
+    this.playlist = registry().find(PlaylistController)
+    this.config = registry().find(ConfigController)
+  }
+
+  override onInit(): void {
+    this.player.on('length', (ms) => (this.duration.value = ms))
+    this.player.on('position', (ms) => {
+      this.position.value = ms
+      registry().find(LyricController).lyricViewModel.value.setPosition(ms)
+    })
+    this.player.on('completed', () => void this.onCompleted())
+    this.speed.value = this.config.playbackSpeed
+    void this.player.setRate(this.speed.value).catch(() => {})
+    void this.player.setVolume(this.volume.value).catch(() => {})
+  }
+
+  private get session(): AudioSessionController {
+    return registry().find(AudioSessionController)
+  }
+
+  private get lyrics(): LyricController {
+    return registry().find(LyricController)
+  }
+
+  private async onCompleted(): Promise<void> {
+    if (this.playModel.value === PlayModel.single) {
+      void this.lyrics.refreshLyricView()
+      await this.playCurrent()
+      return
+    }
+    await this.playNext()
+    registry().find(CurrentSongController).currentSongValue.value = this.playlist.currentSong()
+  }
+
+  /** (Re)starts the song at the playlist's current index. */
+  async playCurrent(): Promise<void> {
+    const songs = this.playlist.songs.value
+    const index = this.playlist.currentIndex.value
+    if (songs.length === 0 || index === undefined) return
+    const turn = ++this.turn
+    const song = songs[index]
+    await this.session.setSessionActive(false)
+    if (turn !== this.turn) return
+    await this.player.stop().catch((error) => this.logger.debug('stop error: ' + errorText(error)))
+    if (turn !== this.turn) return
+    try {
+      const source = await buildSource(song, registry().find(Platform).services.files)
+      if (turn !== this.turn) return
+      await this.player.play(source)
+      if (turn !== this.turn) return
+      await this.player.setRate(this.speed.value)
+      this.playing.value = true
+      await this.session.setSessionActive(true)
+    } catch (error) {
+      this.logger.debug('play error: ' + errorText(error))
+      notice('播放失败', errorText(error))
+      if (turn !== this.turn) return
+      await this.player.release().catch(() => {})
+      this.playing.value = false
+    }
+  }
+
+  /** Hands song 0 to the audio player without starting it; a failure is only logged. */
+  async prepareFirst(): Promise<void> {
+    const song = this.playlist.songs.value[0]
+    if (!song) return
+    try {
+      await this.player.setSource(await buildSource(song, registry().find(Platform).services.files))
+    } catch (error) {
+      this.logger.debug('prepare error: ' + errorText(error))
+    }
+  }
+
+  async stopPlayback(): Promise<void> {
+    this.turn++
+    await this.session.setSessionActive(false)
+    await this.player.stop().catch((error) => this.logger.debug('stop error: ' + errorText(error)))
+    this.playing.value = false
+  }
+
+  async togglePlay(): Promise<void> {
+    if (this.playlist.currentIndex.value === undefined) return
+    if (this.playing.value) await this.pause()
+    else await this.resume()
+  }
+
+  async pause(): Promise<void> {
+    await this.session.setSessionActive(false)
+    await this.player.pause().catch((error) => this.logger.debug('pause error: ' + errorText(error)))
+    this.playing.value = false
+  }
+
+  async resume(): Promise<void> {
+    try {
+      await this.player.resume()
+    } catch (error) {
+      this.logger.debug('resume error: ' + errorText(error))
+    }
+    this.playing.value = true
+    await this.session.setSessionActive(true)
+  }
+
+  async playNext(): Promise<void> {
+    await this.step(nextIndex)
+  }
+
+  async playPrevious(): Promise<void> {
+    await this.step(previousIndex)
+  }
+
+  private async step(move: (current: number, count: number) => number): Promise<void> {
+    const count = this.playlist.songs.value.length
+    if (count === 0) return
+    void this.lyrics.refreshLyricView()
+    const current = this.playlist.currentIndex.value
+    if (this.playModel.value === PlayModel.shuffle) this.playlist.setCurrentIndex(randomIndex(count))
+    else if (current !== undefined) this.playlist.setCurrentIndex(move(current, count))
+    this.playlist.markCurrent()
+  }
+
+  /** Moves to a position given in whole seconds. */
+  async seek(seconds: number): Promise<void> {
+    await this.player
+      .seek(seconds * 1000)
+      .catch((error) => this.logger.debug('seek error: ' + errorText(error)))
+  }
+
+  async setSpeed(rate: number): Promise<void> {
+    this.speed.value = rate
+    await this.player.setRate(rate).catch((error) => this.logger.debug('rate error: ' + errorText(error)))
+    this.config.playbackSpeed = rate
+    await this.config.save()
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume.value = volume
+    await this.player
+      .setVolume(volume)
+      .catch((error) => this.logger.debug('volume error: ' + errorText(error)))
+  }
+
+  cyclePlayModel(): void {
+    this.playModel.value = nextPlayModel(this.playModel.value)
+  }
+
+  /** Lowers the output for a transient sound of another app; `volume` keeps the user's choice. */
+  async duck(): Promise<void> {
+    await this.player.setVolume(duckedVolume).catch(() => {})
+  }
+
+  async unduck(): Promise<void> {
+    await this.player.setVolume(this.volume.value).catch(() => {})
+  }
+
+  /** Reads the song's lyric file into the song. */
+  async loadLyric(index: number): Promise<void> {
+    try {
+      const song = this.playlist.songs.value[index]
+      if (!song) return
+      const name = lyricFileName(song.audioPath)
+      await this.lyrics.migrateLyricFile()
+      const folder = await lyricFolderPath()
+      const text = await registry().find(Platform).services.files.readText(`${folder}/${name}.lrc`)
+      song.setLyricText(text)
+      void this.lyrics.refreshLyricView()
+    } catch (error) {
+      this.logger.debug('load lyric error: ' + errorText(error))
+    }
+  }
+}

@@ -1,0 +1,45 @@
+import { watch } from 'vue'
+import { registry } from '../app/registry.ts'
+import type { PlaylistController } from '../library/PlaylistController.ts'
+import { Platform } from '../platform/Platform.ts'
+import { CurrentSongController } from './CurrentSongController.ts'
+import type { PlayerController } from './PlayerController.ts'
+
+/**
+ * Lets the lock screen and media keys show and steer what plays: the playlist's current song as metadata, the
+ * playing flag as state, and the buttons routed to the player like the app's own.
+ */
+export function connectMediaSession(player: PlayerController, playlist: PlaylistController): void {
+  const session = registry().find(Platform).services.audioSession
+  if (!session) return
+  const syncPlayerBar = () => {
+    registry().find(CurrentSongController).currentSongValue.value = playlist.currentSong()
+  }
+  session.setControls({
+    play: () => {
+      if (!player.playing.value) void player.togglePlay()
+    },
+    pause: () => {
+      if (player.playing.value) void player.togglePlay()
+    },
+    next: () => void player.playNext().then(syncPlayerBar),
+    previous: () => void player.playPrevious().then(syncPlayerBar),
+    seek: (ms) => void player.seek(Math.floor(ms / 1000)),
+  })
+  watch(
+    () => {
+      const index = playlist.currentIndex.value
+      return index === undefined ? undefined : playlist.songs.value[index]
+    },
+    (song) => {
+      session.setMetadata(
+        song ? { title: song.songName, artist: song.artistName, artworkUrl: song.albumImage } : undefined,
+      )
+    },
+    { immediate: true },
+  )
+  watch(
+    () => player.playing.value,
+    (playing) => session.setPlaybackState(playing ? 'playing' : 'paused'),
+  )
+}
