@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { staticFiles } from './server/static-files.ts'
 import { isolationHeaders } from './server/headers.ts'
+import { relayHandler, relayPath } from './server/relay.ts'
 import pkg from './package.json' with { type: 'json' }
 
 /**
@@ -30,8 +31,22 @@ function appAssets(): Plugin {
   }
 }
 
+/** The same relay as the host server, so the core reaches the sites from `npm run dev` too. */
+function coreRelay(): Plugin {
+  return {
+    name: 'tunelark-relay',
+    configureServer(server) {
+      const relay = relayHandler()
+      server.middlewares.use((req, res, next) => {
+        if (new URL(req.url ?? '/', 'http://localhost').pathname !== relayPath) return next()
+        relay(req, res).catch(next)
+      })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), appAssets()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), appAssets(), coreRelay()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_NAME__: JSON.stringify(pkg.name),
