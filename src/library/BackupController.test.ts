@@ -1,0 +1,188 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetRegistry, type Registry } from '../app/registry.ts'
+import { Navigator } from '../app/navigator.ts'
+import { ConfigController } from '../config/ConfigController.ts'
+import { Platform, type PlatformServices } from '../platform/Platform.ts'
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
+import { PlayerController } from '../playback/PlayerController.ts'
+import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { confirmDialog, requestOf } from '../ui/common/dialogs.ts'
+import { BackupController } from './BackupController.ts'
+import { PlaylistController } from './PlaylistController.ts'
+import { PlaylistStore } from './PlaylistStore.ts'
+import { Song } from './Song.ts'
+
+const support = '/data/user/0/tunelark/files'
+const backupDir = '/storage/emulated/0/tunelark/backup'
+const db = `${support}/tunelark.db`
+let platform: MemoryPlatform
+let app: Registry
+let shown: string[]
+let closes: number
+
+interface Running {
+  config: ConfigController
+  playlist: PlaylistController
+  backup: BackupController
+}
+
+/** Starts the parts of the app that backup and restore touch, over the same files each time. */
+async function start(): Promise<Running> {
+  app = resetRegistry()
+  app.put(Platform, platform)
+  const notices = app.put(NoticeQueue, new NoticeQueue())
+  vi.spyOn(notices, 'show').mockImplementation((title, message) => void shown.push(`${title}|${message}`))
+  app.put(Navigator, new Navigator([], notices))
+  const config = new ConfigController()
+  await config.init()
+  app.put(ConfigController, config)
+  const store = new PlaylistStore(config)
+  await store.open()
+  app.put(PlaylistStore, store)
+  const playlist = new PlaylistController()
+  await playlist.load()
+  app.put(PlaylistController, playlist)
+  app.put(PlayerController, { stopPlayback: async () => {} } as unknown as PlayerController)
+  return { config, playlist, backup: app.put(BackupController, new BackupController()) }
+}
+
+function setUp(overrides: Partial<PlatformServices> = {}) {
+  closes = 0
+  shown = []
+  platform = createMemoryPlatform({
+    appCloser: { close: () => void closes++ },
+    ...overrides,
+  })
+}
+
+function song(name: string): Song {
+  return new Song({
+    songName: name,
+    artistName: '',
+    audioPath: `/storage/emulated/0/Music/${name}.mp3`,
+    albumImage: '',
+  })
+}
+
+const names = (playlist: PlaylistController) => playlist.songs.value.map((s) => s.songName)
+
+async function storedNamesIn(path: string): Promise<string[]> {
+  const copy = createMemoryPlatform()
+  await copy.services.files.writeBytes('/x.db', await platform.services.files.readBytes(path))
+  const database = await copy.services.sqlite.open('/x.db')
+  return (await database.all('SELECT data FROM playlist')).map((row) => JSON.parse(String(row.data)).songName)
+}
+
+beforeEach(() => {
+  setUp()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+describe('BackupController', () => {
+  it('keeps one older generation as ".bak" files', async () => {
+    const { config, playlist, backup } = await start()
+    const files = platform.services.files
+    await playlist.addSongs([song('first')])
+    await backup.backup()
+    expect(shown).toContain('提 示|备份成功')
+    expect(await files.exists(`${backupDir}/tunelark.db.bak`)).toBe(false)
+    expect(await files.exists(`${backupDir}/tunelark.toml.bak`)).toBe(false)
+
+    await playlist.addSongs([song('second')])
+    config.isDarkMode = true
+    await config.save()
+    await backup.backup()
+    expect(await storedNamesIn(`${backupDir}/tunelark.db.bak`)).toEqual(['first'])
+    expect(await storedNamesIn(`${backupDir}/tunelark.db`)).toEqual(['first', 'second'])
+    expect(files.text(`${backupDir}/tunelark.toml.bak`)).toContain('isDarkMode = false')
+
+    await playlist.addSongs([song('third')])
+    await backup.backup()
+    expect(await storedNamesIn(`${backupDir}/tunelark.db.bak`)).toEqual(['first', 'second'])
+    expect(files.text(`${backupDir}/tunelark.toml.bak`)).toContain('isDarkMode = true')
+  })
+
+  it('restores the backed-up playlist and settings at the next start, behind a restart dialog', async () => {
+    const first = await start()
+    await first.playlist.addSongs([song('kept')])
+    await first.backup.backup()
+    await first.playlist.addSongs([song('later')])
+    first.config.isDarkMode = true
+    await first.config.save()
+    await platform.services.files.writeText(db + '-wal', 'old journal')
+    await platform.services.files.writeText(db + '-shm', 'old index')
+
+    first.backup.confirmRestore()
+    const nav = app.find(Navigator)
+    confirmDialog(nav.top!)
+    await vi.waitFor(() => expect(requestOf(nav.top!).confirmKey).toBe('确定重启'))
+    const restart = nav.top!
+    expect([restart.dismissible, requestOf(restart).questionKey]).toEqual([false, '恢复成功，请重启程序'])
+    await nav.back()
+    expect(nav.isOpen(restart)).toBe(true)
+    confirmDialog(restart)
+    expect(closes).toBe(1)
+    expect(await platform.services.files.exists(db + '-wal')).toBe(false)
+    expect(await platform.services.files.exists(db + '-shm')).toBe(false)
+
+    const second = await start()
+    expect(names(second.playlist)).toEqual(['kept'])
+    expect(second.config.isDarkMode).toBe(false)
+  })
+
+  it('refuses a backup database that is not an SQLite file and leaves everything as it was', async () => {
+    const { config, playlist, backup } = await start()
+    await playlist.addSongs([song('current')])
+    await backup.backup()
+    config.isDarkMode = true
+    await config.save()
+    await platform.services.files.writeText(`${backupDir}/tunelark.db`, 'garbage, not a database at all')
+    expect(await backup.restore()).toBe(false)
+    expect(shown.at(-1)).toMatch(/^恢复失败\|.*not an SQLite database/)
+    const again = await start()
+    expect(names(again.playlist)).toEqual(['current'])
+    expect(again.config.isDarkMode).toBe(true)
+  })
+
+  it('with no backup files copies nothing and still succeeds; with only the settings copy replaces only that', async () => {
+    const { config, playlist, backup } = await start()
+    const files = platform.services.files
+    await playlist.addSongs([song('live')])
+    await files.writeText(db + '-wal', 'journal')
+    expect(await backup.restore()).toBe(true)
+    expect(await files.exists(db + '-wal')).toBe(true)
+
+    config.isDarkMode = true
+    await config.save()
+    await files.writeText(
+      `${backupDir}/tunelark.toml`,
+      (files.text(config.configPath!) ?? '').replace('isDarkMode = true', 'isDarkMode = false'),
+    )
+    expect(await backup.restore()).toBe(true)
+    const again = await start()
+    expect([again.config.isDarkMode, names(again.playlist)]).toEqual([false, ['live']])
+  })
+
+  it('without storage access backs up nothing silently and restores with "没有备份文件"', async () => {
+    setUp({ permissions: { status: async () => 'denied', request: async () => 'denied' } })
+    const { backup } = await start()
+    await backup.backup()
+    expect(shown).toEqual(['提 示|请赋予管理外部存储权限，否则无法保存下载文件'])
+    expect(await backup.restore()).toBe(false)
+    expect(shown.at(-1)).toBe('提 示|没有备份文件')
+    expect(await platform.services.files.exists(backupDir)).toBe(false)
+  })
+
+  it('asks before a backup', async () => {
+    const { backup } = await start()
+    backup.confirmBackup()
+    const dialog = app.find(Navigator).top!
+    expect([requestOf(dialog).questionKey, requestOf(dialog).confirmKey, dialog.dismissible]).toEqual([
+      '是否备份',
+      '确定备份',
+      true,
+    ])
+    confirmDialog(dialog)
+    await vi.waitFor(() => expect(shown).toContain('提 示|备份成功'))
+  })
+})

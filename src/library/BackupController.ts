@@ -1,0 +1,111 @@
+import { Controller, registry } from '../app/registry.ts'
+import { ConfigController } from '../config/ConfigController.ts'
+import { baseName } from '../platform/path-parts.ts'
+import { Platform } from '../platform/Platform.ts'
+import { confirm } from '../ui/common/dialogs.ts'
+import { failureNotice, tip } from '../ui/common/notices.ts'
+import { PlaylistStore } from './PlaylistStore.ts'
+import { ensureBackupFolder } from './storage-folders.ts'
+
+const sqliteHeader = 'SQLite format 3\0'
+
+function isSqliteFile(bytes: Uint8Array): boolean {
+  if (bytes.length < sqliteHeader.length) return false
+  for (let i = 0; i < sqliteHeader.length; i++) if (bytes[i] !== sqliteHeader.charCodeAt(i)) return false
+  return true
+}
+
+/** Copies the settings file and the playlist database to the backup folder and back, keeping one older copy. */
+export class BackupController extends Controller {
+  /** Set by the first successful folder check of the run. */
+  backupFolder: string | undefined
+  private readonly config = registry().find(ConfigController)
+  private readonly store = registry().find(PlaylistStore)
+  private readonly platform = registry().find(Platform)
+
+  private async readyFolder(): Promise<string | undefined> {
+    const folder = await ensureBackupFolder()
+    if (folder !== undefined) this.backupFolder = folder
+    return this.backupFolder
+  }
+
+  private sources(folder: string) {
+    const config = this.config.configPath
+    const database = this.config.dbPath
+    if (!config || !database) throw new Error('the settings and database paths are not known')
+    return {
+      config,
+      database,
+      backupConfig: `${folder}/${baseName(config)}`,
+      backupDatabase: `${folder}/${baseName(database)}`,
+    }
+  }
+
+  async backup(): Promise<void> {
+    const folder = await this.readyFolder()
+    if (folder === undefined) return
+    const files = this.platform.services.files
+    try {
+      const { config, database, backupConfig, backupDatabase } = this.sources(folder)
+      for (const copy of [backupConfig, backupDatabase])
+        if (await files.exists(copy)) await files.rename(copy, copy + '.bak')
+      if (await files.exists(config)) await files.copy(config, backupConfig)
+      // The open database is exported rather than copied, so the copy is one consistent SQLite file even while
+      // the store is writing.
+      const snapshot = await this.store.exportDatabase()
+      if (snapshot) await files.writeBytes(backupDatabase, snapshot)
+      else if (await files.exists(database)) await files.copy(database, backupDatabase)
+      tip('备份成功', true)
+    } catch (error) {
+      failureNotice('备份失败', error, true)
+    }
+  }
+
+  /** Puts the backed-up files in place; true when it ran to the end and the app must now restart. */
+  async restore(): Promise<boolean> {
+    const folder = await this.readyFolder()
+    if (folder === undefined) {
+      tip('没有备份文件', true)
+      return false
+    }
+    const files = this.platform.services.files
+    let closed = false
+    try {
+      const { config, database, backupConfig, backupDatabase } = this.sources(folder)
+      // Checked before anything is replaced: putting a broken copy over a good playlist would lose it.
+      const snapshot = (await files.exists(backupDatabase))
+        ? await files.readBytes(backupDatabase)
+        : undefined
+      if (snapshot && !isSqliteFile(snapshot)) throw new Error(`${backupDatabase} is not an SQLite database`)
+      if (await files.exists(backupConfig)) await files.copy(backupConfig, config)
+      if (snapshot) {
+        await this.store.close()
+        closed = true
+        // The side files belong to the database being replaced and must not be applied to the restored one.
+        for (const side of [database + '-shm', database + '-wal'])
+          if (await files.exists(side)) await files.delete(side)
+        await files.writeBytes(database, snapshot)
+      }
+      return true
+    } catch (error) {
+      failureNotice('恢复失败', error, true)
+      if (closed) await this.store.open()
+      return false
+    }
+  }
+
+  confirmBackup(): void {
+    confirm('是否备份', '确定备份', () => this.backup())
+  }
+
+  confirmRestore(): void {
+    confirm('是否恢复', '确定恢复', async () => {
+      if (await this.restore()) this.showRestartDialog()
+    })
+  }
+
+  /** The files under the running app have changed, so the only way on is to close it. */
+  showRestartDialog(): void {
+    confirm('恢复成功，请重启程序', '确定重启', () => this.platform.services.appCloser.close(), false)
+  }
+}

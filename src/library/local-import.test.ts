@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetRegistry } from '../app/registry.ts'
+import { Platform } from '../platform/Platform.ts'
+import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
+import type { AudioTags } from '../platform/services.ts'
+import { AudioLocation } from './AudioLocation.ts'
+import { namesFromPath, pickLocalSongs } from './local-import.ts'
+
+const tags = new Map<string, AudioTags | Error>()
+let picked: string[] | Error
+
+beforeEach(() => {
+  const app = resetRegistry()
+  tags.clear()
+  picked = []
+  app.put(
+    Platform,
+    createMemoryPlatform({
+      filePicker: {
+        pickFiles: async () => {
+          if (picked instanceof Error) throw picked
+          return picked
+        },
+      },
+      tagReader: {
+        read: async (path) => {
+          const answer = tags.get(path) ?? {}
+          if (answer instanceof Error) throw answer
+          return answer
+        },
+      },
+    }),
+  )
+})
+
+describe('namesFromPath', () => {
+  it.each([
+    ['/m/Song_Singer_2023.flac', 'Song', 'Singer'],
+    ['/m/Song.flac', 'Song', ''],
+    ['/m/.hidden', '.hidden', ''],
+    ['/m/a.b_c.m4a', 'a.b', 'c'],
+    ['/m/name', 'name', ''],
+  ])('%s gives %j by %j', (path, name, artist) => {
+    expect(namesFromPath(path)).toEqual({ name, artist })
+  })
+})
+
+describe('pickLocalSongs', () => {
+  const dir = '/storage/emulated/0/Music'
+
+  it('reads ".mp3" tags: the title wins, a missing artist tag means no artist', async () => {
+    tags.set(`${dir}/Song_Singer.mp3`, { title: 'Real Title' })
+    tags.set(`${dir}/Both_Names.mp3`, { title: '晴天', artist: '周杰伦' })
+    tags.set(`${dir}/No_Title.mp3`, {})
+    tags.set(`${dir}/Empty_Title.mp3`, { title: '' })
+    tags.set(`${dir}/Upper_Case.MP3`, { title: 'never read' })
+    picked = ['Song_Singer.mp3', 'Both_Names.mp3', 'No_Title.mp3', 'Empty_Title.mp3', 'Upper_Case.MP3'].map(
+      (name) => `${dir}/${name}`,
+    )
+    const songs = await pickLocalSongs()
+    expect(songs.map((song) => [song.songName, song.artistName])).toEqual([
+      ['Real Title', ''],
+      ['晴天', '周杰伦'],
+      ['No', ''],
+      ['Empty', ''],
+      ['Upper', 'Case'],
+    ])
+    expect(songs.every((song) => song.audioLocation === AudioLocation.local && !song.isFavorite.value)).toBe(
+      true,
+    )
+    expect(songs.map((song) => song.audioPath)).toEqual(picked)
+  })
+
+  it('keeps the file-name rules when the tags cannot be read', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    tags.set(`${dir}/Broken_Tags.mp3`, new Error('bad frame'))
+    picked = [`${dir}/Broken_Tags.mp3`]
+    const [song] = await pickLocalSongs()
+    expect([song.songName, song.artistName]).toEqual(['Broken', 'Tags'])
+    debug.mockRestore()
+  })
+
+  it('rotates through ten covers, the eleventh repeating the first', async () => {
+    picked = Array.from({ length: 11 }, (_, i) => `${dir}/s${i}.flac`)
+    const covers = (await pickLocalSongs()).map((song) => song.albumImage)
+    expect(new Set(covers.slice(0, 10)).size).toBe(10)
+    expect(covers[10]).toBe(covers[0])
+  })
+
+  it.each<[string, () => void]>([
+    ['cancelled', () => (picked = [])],
+    ['the picker fails', () => (picked = new Error('no picker'))],
+    ['an entry has no path', () => (picked = [`${dir}/a.flac`, ''])],
+  ])('gives no songs when %s', async (_name, arrange) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    arrange()
+    expect(await pickLocalSongs()).toEqual([])
+    debug.mockRestore()
+  })
+})
