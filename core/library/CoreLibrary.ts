@@ -1,0 +1,115 @@
+import { HeapAllocator, Reader, Writer } from '../../protocol/codec.ts'
+import { contentHash } from '../../protocol/content-hash.ts'
+import { operationWithId } from '../../protocol/catalogue.ts'
+import {
+  coreLibraryFileName,
+  replyAction,
+  type CoreEntryPoints,
+  type HostApi,
+  type PostFunction,
+  type SyncResult,
+} from '../../protocol/host.ts'
+import { readValue, writeValue } from '../../protocol/values.ts'
+import type { FromWorker, MessagePortLike, ToWorker } from '../worker/messages.ts'
+
+/** The operations answered on the caller's thread, without the worker: short pure look-ups. */
+export type SyncOperations = Record<number, (args: unknown[]) => unknown>
+
+/**
+ * The core library as the app's thread sees it: the eight entry points. Byte vectors live in a table here and
+ * are addressed by number; a dispatched request's vector is transferred to the core worker, and the worker's
+ * replies are handed to the post function the bridge stored.
+ */
+export class CoreLibrary {
+  readonly description = `by open(${coreLibraryFileName})`
+  private readonly vectors = new HeapAllocator()
+  private post: PostFunction | undefined
+  private readonly waiting: FromWorker[] = []
+
+  constructor(
+    private readonly worker: MessagePortLike<FromWorker, ToWorker>,
+    private readonly syncOperations: SyncOperations,
+  ) {
+    worker.onMessage((message) => this.receive(message))
+  }
+
+  readonly entryPoints: CoreEntryPoints = {
+    contentHash: () => contentHash,
+    storePostFunction: (post) => {
+      this.post = post
+      for (const message of this.waiting.splice(0)) this.receive(message)
+    },
+    initHostApi: (api: HostApi) => {
+      this.worker.postMessage({ type: 'host', api })
+      return 0
+    },
+    newByteVector: (length) => this.vectors.allocate(length),
+    resizeByteVector: (address, oldLength, newLength) => this.vectors.resize(address, oldLength, newLength),
+    dispatchAsync: (operationId, channel, address, _capacity, length) => {
+      const bytes = this.vectors.take(address)
+      // A vector of our own table always spans its whole buffer, so the buffer can move to the worker as is.
+      this.worker.postMessage(
+        { type: 'dispatch', operationId, channel, bytes: bytes.buffer as ArrayBuffer, length },
+        [bytes.buffer as ArrayBuffer],
+      )
+    },
+    dispatchSync: (operationId, address, _capacity, length) => {
+      const request = this.vectors.take(address).subarray(0, length)
+      return this.storeReply(this.runSync(operationId, request))
+    },
+    freeSyncResult: (result: SyncResult) => {
+      this.vectors.take(result.address)
+    },
+  }
+
+  lookup(name: string): (...args: never[]) => unknown {
+    if (!Object.hasOwn(this.entryPoints, name))
+      throw new Error(`Failed to look up symbol '${name}': undefined symbol in ${coreLibraryFileName}`)
+    return this.entryPoints[name as keyof CoreEntryPoints] as (...args: never[]) => unknown
+  }
+
+  view(address: number, length: number): Uint8Array {
+    return this.vectors.view(address).subarray(0, length)
+  }
+
+  private receive(message: FromWorker): void {
+    if (message.type !== 'reply') return
+    if (!this.post) {
+      this.waiting.push(message)
+      return
+    }
+    if (!this.post(message.channel, new Uint8Array(message.bytes)))
+      this.worker.postMessage({ type: 'closed', channel: message.channel })
+  }
+
+  private runSync(operationId: number, request: Uint8Array): Uint8Array {
+    const heap = new HeapAllocator()
+    const writer = new Writer(heap)
+    const op = operationWithId(operationId)
+    const run = this.syncOperations[operationId]
+    try {
+      if (!op || op.shape !== 'sync' || !run)
+        throw new Error(`operation ${operationId} is not a synchronous operation`)
+      const reader = new Reader(request)
+      const args = op.args.map((arg) => readValue(reader, arg.type))
+      reader.end()
+      const result = run(args)
+      writer.u8(replyAction.success)
+      writeValue(writer, op.result, result)
+    } catch (error) {
+      const failure = new Writer(heap)
+      failure.u8(replyAction.panic)
+      failure.text(error instanceof Error ? error.message : String(error))
+      const done = failure.finish()
+      return heap.take(done.address).subarray(0, done.length)
+    }
+    const done = writer.finish()
+    return heap.take(done.address).subarray(0, done.length)
+  }
+
+  private storeReply(bytes: Uint8Array): SyncResult {
+    const address = this.vectors.allocate(bytes.length)
+    this.vectors.view(address).set(bytes)
+    return { address, length: bytes.length }
+  }
+}
