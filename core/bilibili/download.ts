@@ -1,0 +1,115 @@
+import type { CoreContext } from '../context.ts'
+import type { DownloadProgress } from '../../protocol/records.ts'
+import { FileDownload, contentLength } from '../download/file-download.ts'
+import { BROWSER_USER_AGENT, cancelledError, send } from '../http/site-request.ts'
+import { BilibiliError, REFERER, SITE, openGuestSession, signedGet } from './api.ts'
+import { checkVideoId, videoInfo } from './info.ts'
+
+/** Waiting this long for a CDN to start answering counts as a stall; the next address is tried. */
+const CDN_TIMEOUT_MS = 15_000
+
+interface AudioStream {
+  bandwidth?: unknown
+  baseUrl?: unknown
+  base_url?: unknown
+  backupUrl?: unknown
+  backup_url?: unknown
+}
+
+function urlsOf(stream: AudioStream): string[] {
+  const base = stream.baseUrl ?? stream.base_url
+  const backups = stream.backupUrl ?? stream.backup_url
+  const all = [base, ...(Array.isArray(backups) ? backups : [])]
+  return [...new Set(all.filter((u): u is string => typeof u === 'string' && /^https?:\/\//.test(u)))]
+}
+
+/** The audio stream with the highest bandwidth: quality ids do not sort by quality. */
+export function bestAudio(data: Record<string, unknown>): string[] {
+  const dash = data.dash as { audio?: unknown } | undefined
+  const audio = Array.isArray(dash?.audio) ? (dash.audio as AudioStream[]) : []
+  const ranked = audio
+    .filter((a) => urlsOf(a).length > 0)
+    .sort((a, b) => (Number(b.bandwidth) || 0) - (Number(a.bandwidth) || 0))
+  if (ranked.length === 0) throw new BilibiliError('Bilibili: the video has no audio stream', undefined)
+  return urlsOf(ranked[0])
+}
+
+async function playUrls(
+  ctx: CoreContext,
+  videoId: string,
+  cid: bigint,
+  proxy: string | undefined,
+): Promise<string[]> {
+  const session = await openGuestSession(ctx, proxy)
+  const data = await signedGet(
+    ctx,
+    session,
+    '/x/player/wbi/playurl',
+    { bvid: videoId, cid: cid.toString(), fnval: 4048, fnver: 0, fourk: 1, qn: 0, try_look: 1 },
+    proxy,
+    'the stream addresses',
+  )
+  return bestAudio(data)
+}
+
+/**
+ * Downloads the best audio stream, trying the backup addresses in order when one refuses or cannot be
+ * reached. A body that breaks off midway fails the download; the partial file is deleted.
+ */
+export async function downloadAudio(
+  ctx: CoreContext,
+  videoId: string,
+  numericId: bigint,
+  filePath: string,
+  proxy: string | undefined,
+  onProgress: (p: DownloadProgress) => void,
+  signal: AbortSignal,
+): Promise<void> {
+  checkVideoId(videoId)
+  const cid = numericId > 0n ? numericId : (await videoInfo(ctx, videoId, proxy)).numericId
+  const urls = await playUrls(ctx, videoId, cid, proxy)
+  const refusals: string[] = []
+  for (const url of urls) {
+    if (signal.aborted) throw cancelledError()
+    let response
+    try {
+      response = await send(ctx, SITE, {
+        url,
+        headers: { 'User-Agent': BROWSER_USER_AGENT, Referer: REFERER },
+        proxy,
+        signal,
+        timeoutMs: CDN_TIMEOUT_MS,
+      })
+    } catch (error) {
+      if (signal.aborted) throw cancelledError()
+      refusals.push((error as Error).message.replace(`${SITE}: `, ''))
+      continue
+    }
+    if (response.status !== 200 && response.status !== 206) {
+      response.body.cancel().catch(() => undefined)
+      refusals.push(`HTTP ${response.status}`)
+      ctx.log(`Bilibili CDN ${new URL(url).host} answered HTTP ${response.status}; trying the next address`)
+      continue
+    }
+    const file = await FileDownload.open(
+      ctx,
+      SITE,
+      filePath,
+      contentLength(response.headers),
+      onProgress,
+      signal,
+    )
+    try {
+      await file.append(response.body)
+      await file.finish()
+      return
+    } catch (error) {
+      await file.discard()
+      throw error
+    }
+  }
+  throw new BilibiliError(
+    `Bilibili: every CDN address refused the audio stream (${refusals.join(', ')})`,
+    undefined,
+  )
+}

@@ -1,0 +1,84 @@
+import type { CoreContext } from '../context.ts'
+import type { VideoInfo } from '../../protocol/records.ts'
+import { BilibiliError, plainGet } from './api.ts'
+
+const BV_ID = /^BV[1-9A-HJ-NP-Za-km-z]{10}$/
+
+export function checkVideoId(videoId: string): void {
+  if (!BV_ID.test(videoId))
+    throw new BilibiliError(`Bilibili: "${videoId}" is not a video id (BV…)`, undefined)
+}
+
+function whole(value: unknown): bigint {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? BigInt(Math.trunc(value)) : 0n
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+interface Page {
+  cid?: unknown
+  duration?: unknown
+  part?: unknown
+}
+
+function fromView(videoId: string, data: Record<string, unknown>): VideoInfo {
+  const cid = data.cid
+  const pages = Array.isArray(data.pages) ? (data.pages as Page[]) : []
+  // data.duration totals every part; the length of the part being downloaded is the one that matters.
+  const page = pages.find((p) => p.cid === cid) ?? pages[0]
+  const owner = (data.owner ?? {}) as { name?: unknown }
+  const stat = (data.stat ?? {}) as { view?: unknown }
+  return {
+    title: text(data.title) || videoId,
+    author: text(owner.name),
+    videoId: text(data.bvid) || videoId,
+    summary: text(data.desc),
+    viewCount: whole(stat.view),
+    durationSeconds: whole(page?.duration ?? data.duration),
+    numericId: whole(cid ?? page?.cid),
+  }
+}
+
+/** The part list still answers where the view endpoint is blocked, but carries no author or view count. */
+async function fromPageList(
+  ctx: CoreContext,
+  videoId: string,
+  proxy: string | undefined,
+): Promise<VideoInfo> {
+  const data = await plainGet(ctx, '/x/player/pagelist', { bvid: videoId }, proxy, 'the video')
+  const first = Array.isArray(data) ? (data[0] as Page | undefined) : undefined
+  if (!first) throw new BilibiliError('Bilibili: the video has no parts', undefined)
+  return {
+    title: text(first.part) || videoId,
+    author: '',
+    videoId,
+    summary: '',
+    viewCount: 0n,
+    durationSeconds: whole(first.duration),
+    numericId: whole(first.cid),
+  }
+}
+
+export async function videoInfo(
+  ctx: CoreContext,
+  videoId: string,
+  proxy: string | undefined,
+): Promise<VideoInfo> {
+  checkVideoId(videoId)
+  try {
+    const data = await plainGet(ctx, '/x/web-interface/view', { bvid: videoId }, proxy, 'the video')
+    if (Array.isArray(data))
+      throw new BilibiliError('Bilibili: the answer for the video has an unexpected shape', 0)
+    return fromView(videoId, data)
+  } catch (error) {
+    if (!(error instanceof BilibiliError && error.blocked)) throw error
+    ctx.log(`Bilibili view of ${videoId}: ${error.message}; reading the part list instead`)
+    try {
+      return await fromPageList(ctx, videoId, proxy)
+    } catch {
+      throw error
+    }
+  }
+}

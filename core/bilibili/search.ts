@@ -1,0 +1,34 @@
+import type { CoreContext } from '../context.ts'
+import { openGuestSession, signedGet } from './api.ts'
+
+const PAGE_SIZE = 20
+// The site serves at most 50 pages of 20.
+const MAX_PAGES = 50
+
+export async function searchVideoIds(
+  ctx: CoreContext,
+  keyword: string,
+  count: bigint,
+  proxy: string | undefined,
+): Promise<string[]> {
+  const wanted = Math.min(Math.max(Number(count), 1), PAGE_SIZE * MAX_PAGES)
+  const session = await openGuestSession(ctx, proxy)
+  const ids = new Set<string>()
+  for (let page = 1; page <= MAX_PAGES && ids.size < wanted; page++) {
+    const data = await signedGet(
+      ctx,
+      session,
+      '/x/web-interface/wbi/search/type',
+      { search_type: 'video', keyword, page, order: 'totalrank', duration: 0, tids: 0 },
+      proxy,
+      'the search',
+    )
+    const result = Array.isArray(data.result) ? (data.result as Record<string, unknown>[]) : []
+    for (const entry of result) {
+      if (entry?.type === 'video' && typeof entry.bvid === 'string' && entry.bvid) ids.add(entry.bvid)
+    }
+    const pages = typeof data.numPages === 'number' ? data.numPages : page
+    if (result.length === 0 || page >= pages) break
+  }
+  return [...ids].slice(0, wanted)
+}

@@ -1,0 +1,126 @@
+import type { CoreContext } from '../context.ts'
+import type { FileWriter } from '../files/file-sink.ts'
+import { cancelledError, causeText } from '../http/site-request.ts'
+import type { DownloadProgress } from '../../protocol/records.ts'
+
+/** Progress items are sent at most once per this many bytes, so a fast download does not flood the app. */
+const PROGRESS_STEP = 256 * 1024
+
+function isDiskFull(error: unknown): boolean {
+  const e = error as { code?: unknown; name?: unknown; message?: unknown }
+  return (
+    e?.code === 'ENOSPC' || e?.name === 'QuotaExceededError' || /ENOSPC|quota/i.test(String(e?.message ?? ''))
+  )
+}
+
+/** Turns a file failure into a text the user can act on. */
+export function fileError(path: string, error: unknown): Error {
+  if (isDiskFull(error)) return new Error(`disk full: cannot write ${path}`)
+  return new Error(`cannot write the file ${path}: ${causeText(error)}`)
+}
+
+/**
+ * One file being downloaded, fed by one or more response bodies. Any failure, and the caller's signal,
+ * abort the writer so the partial file is released and deleted.
+ */
+export class FileDownload {
+  private downloaded = 0
+  private reported = 0
+
+  private constructor(
+    private readonly site: string,
+    private readonly path: string,
+    private readonly writer: FileWriter,
+    readonly total: number | undefined,
+    private readonly onProgress: (p: DownloadProgress) => void,
+    private readonly signal: AbortSignal,
+  ) {}
+
+  static async open(
+    ctx: CoreContext,
+    site: string,
+    path: string,
+    total: number | undefined,
+    onProgress: (p: DownloadProgress) => void,
+    signal: AbortSignal,
+  ): Promise<FileDownload> {
+    if (signal.aborted) throw cancelledError()
+    let writer: FileWriter
+    try {
+      writer = await ctx.files.create(path)
+    } catch (error) {
+      throw fileError(path, error)
+    }
+    return new FileDownload(site, path, writer, total, onProgress, signal)
+  }
+
+  get bytesWritten(): number {
+    return this.downloaded
+  }
+
+  /** Copies a body to the file chunk by chunk; the signal is checked before every chunk. */
+  async append(body: ReadableStream<Uint8Array>): Promise<void> {
+    const reader = body.getReader()
+    try {
+      for (;;) {
+        if (this.signal.aborted) throw cancelledError()
+        let chunk: ReadableStreamReadResult<Uint8Array>
+        try {
+          chunk = await reader.read()
+        } catch (error) {
+          if (this.signal.aborted) throw cancelledError()
+          throw new Error(
+            `${this.site}: the connection broke off after ${this.downloaded} of ${this.total ?? 'unknown'} bytes (${causeText(error)})`,
+            { cause: error },
+          )
+        }
+        if (chunk.done) return
+        if (this.signal.aborted) throw cancelledError()
+        try {
+          await this.writer.write(chunk.value)
+        } catch (error) {
+          throw fileError(this.path, error)
+        }
+        this.downloaded += chunk.value.byteLength
+        if (this.downloaded - this.reported >= PROGRESS_STEP) this.report()
+      }
+    } finally {
+      reader.cancel().catch(() => undefined)
+    }
+  }
+
+  /** Checks that every announced byte arrived, then closes the file. */
+  async finish(): Promise<void> {
+    if (this.total !== undefined && this.downloaded !== this.total) {
+      throw new Error(
+        `${this.site}: the download is incomplete: received ${this.downloaded} of ${this.total} bytes`,
+      )
+    }
+    try {
+      await this.writer.close()
+    } catch (error) {
+      throw fileError(this.path, error)
+    }
+    this.report()
+  }
+
+  /** Releases and deletes the partial file; the original failure is what the caller reports. */
+  async discard(): Promise<void> {
+    await this.writer.abort().catch(() => undefined)
+  }
+
+  private report(): void {
+    this.reported = this.downloaded
+    this.onProgress({
+      downloaded: BigInt(this.downloaded),
+      total: this.total === undefined ? undefined : BigInt(this.total),
+    })
+  }
+}
+
+/** Content-Length as a number, or undefined when absent or malformed. */
+export function contentLength(headers: Record<string, string>): number | undefined {
+  const value = headers['content-length']
+  if (value === undefined || !/^\d+$/.test(value.trim())) return undefined
+  return Number(value)
+}

@@ -1,0 +1,80 @@
+import type { Innertube } from 'youtubei.js'
+import type { CoreContext } from '../context.ts'
+import type { VideoInfo } from '../../protocol/records.ts'
+import { CLIENT_ORDER, createClient, SITE, youtubeError, type ClientName } from './client.ts'
+
+type BasicInfo = Awaited<ReturnType<Innertube['getBasicInfo']>>
+
+export function checkVideoId(videoId: string): void {
+  if (!/^[\w-]{11}$/.test(videoId)) throw new Error(`${SITE}: "${videoId}" is not a video id`)
+}
+
+function whole(value: unknown): bigint {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? BigInt(Math.trunc(value)) : 0n
+}
+
+export function botCheckError(reasons: string[]): Error {
+  return new Error(
+    `${SITE} blocked the request with its bot check (${reasons.join('; ')}); try again later or set a proxy`,
+  )
+}
+
+function notFound(error: unknown): boolean {
+  return error instanceof Error && /unavailable/i.test(error.message)
+}
+
+/**
+ * Asks for the player data with each client in turn until one is not turned away by the bot check.
+ * `accept` can refuse an answer (no usable stream, say) by returning the reason, to try the next client
+ * as well; when no client was blocked, the last refusal is the error.
+ */
+export async function basicInfoWithFallback(
+  yt: Innertube,
+  videoId: string,
+  accept: (info: BasicInfo, client: ClientName) => Promise<true | string> | true | string = () => true,
+): Promise<BasicInfo> {
+  const reasons: string[] = []
+  let refusal: string | undefined
+  let blocked = false
+  for (const client of CLIENT_ORDER) {
+    let info: BasicInfo
+    try {
+      info = await yt.getBasicInfo(videoId, { client })
+    } catch (error) {
+      if (notFound(error))
+        throw new Error(`${SITE}: video ${videoId} not found or unavailable`, { cause: error })
+      throw youtubeError(error, 'reading the video')
+    }
+    const status = info.playability_status?.status
+    if (status === 'LOGIN_REQUIRED' || !info.basic_info.title) {
+      blocked = true
+      reasons.push(`${client}: ${info.playability_status?.reason ?? status ?? 'no details'}`)
+      continue
+    }
+    const verdict = await accept(info, client)
+    if (verdict === true) return info
+    refusal = verdict
+    reasons.push(`${client}: ${verdict}`)
+  }
+  if (!blocked && refusal) throw new Error(`${SITE}: ${refusal}`)
+  throw botCheckError(reasons)
+}
+
+export async function videoInfo(
+  ctx: CoreContext,
+  videoId: string,
+  proxy: string | undefined,
+): Promise<VideoInfo> {
+  checkVideoId(videoId)
+  const yt = await createClient(ctx, proxy, false)
+  const { basic_info: basic } = await basicInfoWithFallback(yt, videoId)
+  return {
+    title: basic.title ?? videoId,
+    author: basic.author ?? '',
+    videoId: basic.id ?? videoId,
+    summary: basic.short_description ?? '',
+    viewCount: whole(basic.view_count),
+    durationSeconds: whole(basic.duration),
+    numericId: 0n,
+  }
+}

@@ -1,0 +1,55 @@
+import { startFakeBilibili, type FakeBilibili } from './fake-bilibili.ts'
+import { startFakeLyrics, type FakeLyrics } from './fake-lyrics.ts'
+import { createFakeTransport } from './fake-transport.ts'
+import { startFakeYoutube, type FakeYoutube } from './fake-youtube.ts'
+import type { Transport } from '../../core/http/transport.ts'
+
+export { fakeAudioBytes, type Behaviour } from './fake-http.ts'
+export { createFakeTransport } from './fake-transport.ts'
+export type { FakeBilibiliVideo } from './fake-bilibili.ts'
+export type { FakeYoutubeVideo } from './fake-youtube.ts'
+export type { FakeLrclibTrack, FakeNeteaseSong } from './fake-lyrics.ts'
+
+export interface FakeSites {
+  /** Real host name → "http://127.0.0.1:port" of the fake serving it. */
+  hostMap: Record<string, string>
+  bilibili: FakeBilibili
+  youtube: FakeYoutube
+  lyrics: FakeLyrics
+  /** A fetch-based transport that sends the real hosts to the fakes. */
+  transport(): Transport
+  /** Puts every fake back to normal behaviour (registered videos and tracks stay). */
+  reset(): void
+  close(): Promise<void>
+}
+
+export interface FakeSitesOptions {
+  /** Videos and tracks to register at once. */
+  setup?: (sites: FakeSites) => void
+}
+
+export async function startFakeSites(options: FakeSitesOptions = {}): Promise<FakeSites> {
+  const [bilibili, youtube, lyrics] = await Promise.all([
+    startFakeBilibili(),
+    startFakeYoutube(),
+    startFakeLyrics(),
+  ])
+  const hostMap = { ...bilibili.hosts(), ...youtube.hosts(), ...lyrics.hosts() }
+  const sites: FakeSites = {
+    hostMap,
+    bilibili,
+    youtube,
+    lyrics,
+    transport: () => createFakeTransport(hostMap),
+    reset: () => {
+      bilibili.reset()
+      youtube.reset()
+      lyrics.reset()
+    },
+    close: async () => {
+      await Promise.all([bilibili.close(), youtube.close(), lyrics.close()])
+    },
+  }
+  options.setup?.(sites)
+  return sites
+}
