@@ -6,11 +6,33 @@ import { registry } from './app/registry.ts'
 import { startup } from './app/startup.ts'
 import { Navigator } from './app/navigator.ts'
 import { routes } from './app/routes.ts'
+import { missingBrowserFeatures, showMissingFeatures, showStartFailure } from './app/start-check.ts'
+import { installTestHooks } from './app/test-hooks.ts'
 import { NoticeQueue } from './ui/common/NoticeQueue.ts'
 import { createWebPlatform } from './platform/web/createWebPlatform.ts'
 
-const app = registry()
-const { initialRoute } = await startup(app, createWebPlatform())
-const nav = app.put(Navigator, new Navigator(routes, app.find(NoticeQueue)))
-nav.start(initialRoute)
-createApp(App).mount('#app')
+async function main(): Promise<void> {
+  const missing = missingBrowserFeatures()
+  if (missing.length > 0) return showMissingFeatures(missing)
+  const app = registry()
+  const { initialRoute } = await startup(app, createWebPlatform())
+  const nav = app.put(Navigator, new Navigator(routes, app.find(NoticeQueue)))
+  nav.start(initialRoute)
+  installTestHooks(app)
+  const root = createApp(App)
+  let mounted = false
+  let firstFault: unknown
+  // A fault while the first page is built would leave a blank page; later faults are only logged.
+  root.config.errorHandler = (error, _instance, info) => {
+    if (mounted) console.error(`[${info}]`, error)
+    else firstFault ??= error
+  }
+  root.mount('#app')
+  mounted = true
+  if (firstFault !== undefined) {
+    root.unmount()
+    showStartFailure(firstFault)
+  }
+}
+
+main().catch(showStartFailure)

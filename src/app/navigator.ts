@@ -77,14 +77,13 @@ export class Navigator extends Controller {
   ): InternalEntry {
     let settle!: (result: unknown) => void
     const closed = new Promise<unknown>((resolve) => (settle = resolve))
-    const definition =
-      kind === 'page' ? (this.routes.get(route) ?? this.routes.get(this.notFoundRoute)) : undefined
+    const resolved = kind === 'page' ? this.resolve(route) : route
     const entry: InternalEntry = {
       id: this.nextId++,
       kind,
-      route: kind === 'page' && !this.routes.has(route) ? this.notFoundRoute : route,
+      route: resolved,
       args,
-      page: definition?.page,
+      page: kind === 'page' ? this.routes.get(resolved)?.page : undefined,
       dismissible,
       closed,
       settle,
@@ -93,9 +92,14 @@ export class Navigator extends Controller {
     return entry
   }
 
+  /** The route a page entry gets: unknown routes show the not-found page. */
+  resolve(route: string): string {
+    return this.routes.has(route) ? route : this.notFoundRoute
+  }
+
   /** Pushes a page, unless that route is already the current one; resolves when the page is popped. */
   open(route: string, args: RouteArgs = {}): Promise<unknown> {
-    if (this.top?.kind === 'page' && this.top.route === route) return Promise.resolve(undefined)
+    if (this.currentRoute === this.resolve(route)) return Promise.resolve(undefined)
     return this.push('page', route, args, true).closed
   }
 

@@ -4,6 +4,11 @@ import { translate } from '../i18n/translate.ts'
 import PlaceholderPage from '../pages/placeholder/PlaceholderPage.vue'
 import NotFoundPage from '../pages/nofound/NotFoundPage.vue'
 import HomePage from '../pages/home/HomePage.vue'
+import ManagePage from '../pages/manage/ManagePage.vue'
+import SongPage from '../pages/song/SongPage.vue'
+import SearchPage from '../pages/search/SearchPage.vue'
+import LandingPage from '../pages/landing/LandingPage.vue'
+import SettingsPage from '../pages/settings/SettingsPage.vue'
 
 function placeholder(titleKey: string): Component {
   return defineComponent(() => () => h(PlaceholderPage, { title: translate(titleKey) }))
@@ -12,13 +17,13 @@ function placeholder(titleKey: string): Component {
 /** The route table, in its declared order. */
 export const routes: RouteDefinition[] = [
   { path: '/', page: HomePage },
-  { path: '/landing', page: placeholder('') },
-  { path: '/song', page: placeholder('歌 曲') },
+  { path: '/landing', page: LandingPage },
+  { path: '/song', page: SongPage },
   { path: '/lyric', page: placeholder('下载歌词') },
   { path: '/find', page: placeholder('发 现') },
-  { path: '/search', page: placeholder('搜 索') },
-  { path: '/manage', page: placeholder('管 理') },
-  { path: '/settings', page: placeholder('设 置') },
+  { path: '/search', page: SearchPage },
+  { path: '/manage', page: ManagePage },
+  { path: '/settings', page: SettingsPage },
   { path: '/settings/proxy', page: placeholder('代 理') },
   { path: '/settings/find', page: placeholder('发现设置') },
   { path: '/about', page: placeholder('关 于') },

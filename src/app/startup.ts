@@ -2,6 +2,15 @@ import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
 import type { Registry } from './registry.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { AudioSessionController } from '../playback/AudioSessionController.ts'
+import { LyricController } from '../playback/LyricController.ts'
+import { PlayerController } from '../playback/PlayerController.ts'
+import { CurrentSongController } from '../playback/CurrentSongController.ts'
+import { ConfigController } from '../config/ConfigController.ts'
+import { LangController } from '../i18n/LangController.ts'
+import { PlaylistStore } from '../library/PlaylistStore.ts'
+import { PlaylistController } from '../library/PlaylistController.ts'
+import { BackupController } from '../library/BackupController.ts'
 
 export interface StartupResult {
   /** The first page: the landing page after a failed settings load, otherwise home. */
@@ -20,20 +29,41 @@ export async function startup(registry: Registry, platform: Platform): Promise<S
 
   const steps: Array<() => Promise<void> | void> = [
     // 1 ConfigController (path setup and load awaited)
+    async () => {
+      const config = new ConfigController()
+      await config.init()
+      registry.put(ConfigController, config)
+    },
     // 2 PlaylistStore (database open awaited)
+    async () => {
+      const store = new PlaylistStore(registry.find(ConfigController))
+      await store.open()
+      registry.put(PlaylistStore, store)
+    },
     // 3 LangController
+    () => void registry.put(LangController, new LangController()),
     // 4 AudioSessionController
+    () => void registry.put(AudioSessionController, new AudioSessionController()),
     // 5 LyricController
+    () => void registry.put(LyricController, new LyricController()),
     // 6 PlaylistController (playlist load awaited)
+    async () => {
+      const playlist = new PlaylistController()
+      await playlist.load()
+      registry.put(PlaylistController, playlist)
+    },
     // 7 PlayerController
+    () => void registry.put(PlayerController, new PlayerController()),
     // 8 CurrentSongController
+    () => void registry.put(CurrentSongController, new CurrentSongController()),
     // 9 DownloadManager
     // 10 BackupController
+    () => void registry.put(BackupController, new BackupController()),
     // 11 MessageCenterController
     // 12 AboutController
   ]
   for (const step of steps) await step()
 
   new Logger().debug('start-up finished')
-  return { initialRoute: '/' }
+  return { initialRoute: registry.find(ConfigController).isFirstLaunch ? '/landing' : '/' }
 }

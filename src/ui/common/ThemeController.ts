@@ -1,0 +1,29 @@
+import { ref } from 'vue'
+import { Controller, registry } from '../../app/registry.ts'
+import { ConfigController } from '../../config/ConfigController.ts'
+import { colourOf, schemeFor, type ColourRole } from './themes.ts'
+
+/** The light or dark theme of the running app; the root component paints the colour roles from its flag. */
+export class ThemeController extends Controller {
+  readonly isDark = ref(false)
+  private readonly config = registry().find(ConfigController)
+
+  override onInit(): void {
+    this.isDark.value = this.config.isDarkMode
+  }
+
+  async setDark(value: boolean): Promise<void> {
+    this.isDark.value = value
+    this.config.isDarkMode = value
+    await this.config.save()
+  }
+
+  async toggleDark(): Promise<void> {
+    await this.setDark(!this.isDark.value)
+  }
+
+  /** Reads the flag, so a section that paints with a role is redrawn when the theme changes. */
+  colourRole(role: ColourRole): string {
+    return colourOf(schemeFor(this.isDark.value), role)
+  }
+}

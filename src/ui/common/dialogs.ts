@@ -1,0 +1,75 @@
+import { markRaw, type Component } from 'vue'
+import { registry } from '../../app/registry.ts'
+import { Navigator, type StackEntry } from '../../app/navigator.ts'
+import { closeAllNotices } from './notices.ts'
+
+/** The overlay name of a confirmation dialog on the navigator's stack. */
+export const dialogOverlay = 'dialog'
+
+export interface DialogRequest {
+  /** Translation key of the title. */
+  titleKey: string
+  /** Translation key of the question; shown translated and followed by "?". */
+  questionKey?: string
+  /** Shown instead of the question, such as a text field. */
+  content?: Component
+  contentProps?: Record<string, unknown>
+  /** Translation key of the confirm button. */
+  confirmKey: string
+  action: () => unknown
+  /** A dialog that is not dismissible has no cancel button and ignores taps outside it and back. */
+  dismissible: boolean
+}
+
+function nav(): Navigator {
+  return registry().find(Navigator)
+}
+
+function open(request: DialogRequest): StackEntry {
+  const args = { request: request.content ? { ...request, content: markRaw(request.content) } : request }
+  return nav().openOverlay(dialogOverlay, args, request.dismissible).entry
+}
+
+/** Asks "question?" under the title "提 示"; confirm closes every notice and the dialog, then runs the action. */
+export function confirm(
+  questionKey: string,
+  confirmKey: string,
+  action: () => unknown,
+  dismissible = true,
+): StackEntry {
+  return open({ titleKey: '提 示', questionKey, confirmKey, action, dismissible })
+}
+
+/** The same dialog with a content view in place of the question, such as the rename field. */
+export function confirmWithContent(
+  titleKey: string,
+  content: Component,
+  confirmKey: string,
+  action: () => unknown,
+  options: { dismissible?: boolean; props?: Record<string, unknown> } = {},
+): StackEntry {
+  return open({
+    titleKey,
+    content,
+    contentProps: options.props,
+    confirmKey,
+    action,
+    dismissible: options.dismissible ?? true,
+  })
+}
+
+export function requestOf(entry: StackEntry): DialogRequest {
+  return entry.args.request as DialogRequest
+}
+
+export function closeDialog(entry: StackEntry): void {
+  nav().close(entry)
+}
+
+/** The confirm button: every notice closes, then the dialog, and only then the action runs. */
+export function confirmDialog(entry: StackEntry): void {
+  if (!nav().isOpen(entry)) return
+  closeAllNotices()
+  nav().close(entry)
+  requestOf(entry).action()
+}
