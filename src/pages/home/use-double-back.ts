@@ -1,0 +1,25 @@
+import { onBeforeUnmount } from 'vue'
+import { registry, useController } from '../../app/registry.ts'
+import { Navigator, type StackEntry } from '../../app/navigator.ts'
+import { Platform } from '../../platform/Platform.ts'
+import { tip } from '../../ui/common/notices.ts'
+
+export const exitWindowMs = 3000
+
+/** The home page never leaves on one back: a second back within three seconds closes the app. */
+export function useDoubleBackToExit(entry: StackEntry, now: () => number = Date.now): void {
+  const nav = useController(Navigator)
+  let lastBack: number | undefined
+  const stop = nav.interceptBack(entry, () => {
+    const time = now()
+    if (lastBack === undefined || time - lastBack > exitWindowMs) {
+      lastBack = time
+      tip('再返回一次退出程序')
+    } else {
+      lastBack = undefined
+      registry().find(Platform).services.appCloser.close()
+    }
+    return true
+  })
+  onBeforeUnmount(stop)
+}

@@ -1,0 +1,20 @@
+/** The song page's icons, as code points of the app's Material Icons font. */
+export const glyphs = {
+  pause: 0xe034,
+  play: 0xe037,
+  previous: 0xe045,
+  next: 0xe044,
+  loop: 0xe040,
+  shuffle: 0xe043,
+  single: 0xe041,
+  volumeOff: 0xe04f,
+  volumeOn: 0xe050,
+  favourite: 0xe87d,
+  lyricSearch: 0xe8b6,
+  lyricOffset: 0xe429,
+  darkTheme: 0xe51c,
+  lightTheme: 0xe518,
+  offsetLater: 0xe020,
+  offsetReset: 0xf053,
+  offsetEarlier: 0xe01f,
+} as const

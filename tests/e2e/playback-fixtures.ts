@@ -1,0 +1,114 @@
+import type { Page } from 'playwright-core'
+import { FindConfig, ProxyConfig } from '../../src/config/settings.ts'
+import { settingsText } from '../../src/config/settings-file.ts'
+import { MemoryFiles } from '../../src/platform/memory/memory-files.ts'
+import { MemorySqlite } from '../../src/platform/memory/memory-sqlite.ts'
+import { writeOpfsFile } from './harness.ts'
+
+export const supportDir = '/data/user/0/tunelark/files'
+export const dbPath = `${supportDir}/tunelark.db`
+export const settingsPath = `${supportDir}/tunelark.toml`
+export const musicDir = '/storage/emulated/0/tunelark/music'
+export const lyricDir = '/storage/emulated/0/tunelark/lyric'
+export const pickedDir = '/storage/emulated/0/Music'
+
+/** A mono 16-bit WAV of a quiet tone, so the browser really decodes, plays and advances. */
+export function toneWav(seconds: number, sampleRate = 8000): Uint8Array {
+  const samples = Math.round(seconds * sampleRate)
+  const buffer = new ArrayBuffer(44 + samples * 2)
+  const view = new DataView(buffer)
+  const text = (offset: number, value: string) =>
+    [...value].forEach((char, i) => view.setUint8(offset + i, char.charCodeAt(0)))
+  text(0, 'RIFF')
+  view.setUint32(4, 36 + samples * 2, true)
+  text(8, 'WAVE')
+  text(12, 'fmt ')
+  view.setUint32(16, 16, true)
+  view.setUint16(20, 1, true)
+  view.setUint16(22, 1, true)
+  view.setUint32(24, sampleRate, true)
+  view.setUint32(28, sampleRate * 2, true)
+  view.setUint16(32, 2, true)
+  view.setUint16(34, 16, true)
+  text(36, 'data')
+  view.setUint32(40, samples * 2, true)
+  for (let i = 0; i < samples; i++)
+    view.setInt16(44 + i * 2, Math.round(Math.sin((2 * Math.PI * 440 * i) / sampleRate) * 800), true)
+  return new Uint8Array(buffer)
+}
+
+export interface FixtureSong {
+  name: string
+  artist?: string
+  /** File name in the picked-music folder; omitted for a song whose file is gone. */
+  file: string
+  seconds?: number
+  favourite?: boolean
+  lyricTimeOffset?: number
+  missing?: boolean
+}
+
+let uuidCounter = 0
+
+function fixtureUuid(): string {
+  uuidCounter++
+  return `00000000-0000-4000-8000-${String(uuidCounter).padStart(12, '0')}`
+}
+
+/** A playlist database file with these songs, built with the real SQLite in memory. */
+export async function playlistDatabase(songs: FixtureSong[]): Promise<Uint8Array> {
+  const files = new MemoryFiles()
+  const db = await new MemorySqlite(files).open('/playlist.db')
+  await db.exec(
+    'CREATE TABLE IF NOT EXISTS playlist (id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, data TEXT NOT NULL)',
+  )
+  for (const song of songs) {
+    const uuid = fixtureUuid()
+    const data = JSON.stringify({
+      uuid,
+      songName: song.name,
+      artistName: song.artist ?? '',
+      audioPath: `${pickedDir}/${song.file}`,
+      audioLocation: 'AudioLocation.local',
+      isFavorite: song.favourite ?? false,
+      lyricTimeOffset: song.lyricTimeOffset ?? 0,
+    })
+    await db.run('INSERT INTO playlist (uuid, data) VALUES (?, ?)', [uuid, data])
+  }
+  await db.close()
+  return files.readBytes('/playlist.db')
+}
+
+/** A settings file as the app writes it, so start-up reads it and skips the landing page. */
+export function settingsFile(
+  values: { isDarkMode?: boolean; isLangZh?: boolean; playbackSpeed?: number } = {},
+): string {
+  return settingsText({
+    appid: '00000000-0000-4000-8000-00000000aaaa',
+    isDarkMode: values.isDarkMode ?? false,
+    isLangZh: values.isLangZh ?? true,
+    playbackSpeed: values.playbackSpeed ?? 1.0,
+    find: new FindConfig(),
+    proxy: new ProxyConfig(),
+  })
+}
+
+/**
+ * Puts songs, their audio and lyric files and the settings in the origin's storage before the app first opens
+ * it, as if they had been imported in an earlier run. The page must be on the app's origin but not running it.
+ */
+export async function seedLibrary(
+  page: Page,
+  baseUrl: string,
+  songs: FixtureSong[],
+  lyrics: Record<string, string> = {},
+  settings = settingsFile(),
+): Promise<void> {
+  await page.goto(baseUrl + '/assets/blank')
+  await writeOpfsFile(page, dbPath, await playlistDatabase(songs))
+  for (const song of songs)
+    if (!song.missing) await writeOpfsFile(page, `${pickedDir}/${song.file}`, toneWav(song.seconds ?? 4))
+  for (const [name, text] of Object.entries(lyrics)) await writeOpfsFile(page, `${lyricDir}/${name}`, text)
+  if (settings) await writeOpfsFile(page, settingsPath, settings)
+  await page.goto(baseUrl + '/')
+}
