@@ -1,8 +1,36 @@
 import { describe, expect, it } from 'vitest'
 import { runSandboxed } from './sandbox.ts'
 
-describe('sandbox', () => {
-  it('runs', async () => {
-    expect(await runSandboxed('return {a: 1}')).toEqual({ a: 1 })
+const TIGHT = { memoryBytes: 8 * 1024 * 1024, timeMs: 300, stackBytes: 256 * 1024 }
+
+describe('runSandboxed', () => {
+  it('returns the JSON value of the code and sees none of the host', async () => {
+    expect(
+      await runSandboxed(
+        'return { n: "ab".split("").reverse().join(""), host: [typeof fetch, typeof process, typeof require] }',
+      ),
+    ).toEqual({
+      n: 'ba',
+      host: ['undefined', 'undefined', 'undefined'],
+    })
+  })
+
+  it.each([
+    ['an endless loop', 'for (;;) {}', 'YouTube: the player script ran past its time limit and was stopped'],
+    [
+      'a memory bomb',
+      'var a = []; for (;;) a.push({ x: [1, 2, 3] })',
+      'YouTube: the player script ran out of its memory limit',
+    ],
+    [
+      'endless recursion',
+      'function f() { return f() } return f()',
+      'YouTube: the player script failed: InternalError: stack overflow',
+    ],
+    ['a thrown error', 'throw new TypeError("bad")', 'YouTube: the player script failed: TypeError: bad'],
+  ])('refuses %s', async (_case, code, text) => {
+    await expect(runSandboxed(code, TIGHT)).rejects.toThrow(text)
+    // The interpreter is still usable afterwards.
+    expect(await runSandboxed('return 1', TIGHT)).toBe(1)
   })
 })

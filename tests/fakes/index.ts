@@ -1,11 +1,10 @@
 import { startFakeBilibili, type FakeBilibili } from './fake-bilibili.ts'
 import { startFakeLyrics, type FakeLyrics } from './fake-lyrics.ts'
-import { createFakeTransport } from './fake-transport.ts'
+import { createFakeTransport, type FakeTransport } from './fake-transport.ts'
 import { startFakeYoutube, type FakeYoutube } from './fake-youtube.ts'
-import type { Transport } from '../../core/http/transport.ts'
 
 export { fakeAudioBytes, type Behaviour } from './fake-http.ts'
-export { createFakeTransport } from './fake-transport.ts'
+export { createFakeTransport, type FakeTransport } from './fake-transport.ts'
 export type { FakeBilibiliVideo } from './fake-bilibili.ts'
 export type { FakeYoutubeVideo } from './fake-youtube.ts'
 export type { FakeLrclibTrack, FakeNeteaseSong } from './fake-lyrics.ts'
@@ -17,7 +16,7 @@ export interface FakeSites {
   youtube: FakeYoutube
   lyrics: FakeLyrics
   /** A fetch-based transport that sends the real hosts to the fakes. */
-  transport(): Transport
+  transport(): FakeTransport
   /** Puts every fake back to normal behaviour (registered videos and tracks stay). */
   reset(): void
   close(): Promise<void>
