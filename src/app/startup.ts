@@ -11,6 +11,10 @@ import { LangController } from '../i18n/LangController.ts'
 import { PlaylistStore } from '../library/PlaylistStore.ts'
 import { PlaylistController } from '../library/PlaylistController.ts'
 import { BackupController } from '../library/BackupController.ts'
+import { NativeBridge } from '../bridge/NativeBridge.ts'
+import { initCore } from '../bridge/operations.ts'
+import { MessageCenterController } from '../bridge/MessageCenterController.ts'
+import { DownloadManager } from '../discovery/DownloadManager.ts'
 
 export interface StartupResult {
   /** The first page: the landing page after a failed settings load, otherwise home. */
@@ -25,7 +29,11 @@ export async function startup(registry: Registry, platform: Platform): Promise<S
   registry.put(Platform, platform)
   registry.put(NoticeQueue, new NoticeQueue())
 
-  // The native core bridge and initCore come here, before any controller.
+  // The native core comes before any controller; a library that cannot be opened, or was built from another
+  // interface description, stops start-up here with its error.
+  const bridge = registry.put(NativeBridge, new NativeBridge(platform.services.nativeLibrary))
+  await bridge.init()
+  await initCore()
 
   const steps: Array<() => Promise<void> | void> = [
     // 1 ConfigController (path setup and load awaited)
@@ -57,9 +65,11 @@ export async function startup(registry: Registry, platform: Platform): Promise<S
     // 8 CurrentSongController
     () => void registry.put(CurrentSongController, new CurrentSongController()),
     // 9 DownloadManager
+    () => void registry.put(DownloadManager, new DownloadManager()),
     // 10 BackupController
     () => void registry.put(BackupController, new BackupController()),
     // 11 MessageCenterController
+    () => void registry.put(MessageCenterController, new MessageCenterController()),
     // 12 AboutController
   ]
   for (const step of steps) await step()

@@ -6,6 +6,7 @@ import { WebTagReader } from './WebTagReader.ts'
 import { WebPermissions, webDeviceInfo } from './web-storage-access.ts'
 import { WebAudioPlayer } from './WebAudioPlayer.ts'
 import { WebAudioSession } from './WebAudioSession.ts'
+import { webNativeLibraryLoader } from './web-native-library.ts'
 import { webAppCloser, webLinkOpener, webLocale, webPackageInfo, webPaths } from './web-system.ts'
 
 export function createWebPlatform(): Platform {
@@ -25,6 +26,6 @@ export function createWebPlatform(): Platform {
     http: notYetAvailable('HTTP client'),
     locale: webLocale,
     appCloser: webAppCloser,
-    nativeLibrary: notYetAvailable('native library loader'),
+    nativeLibrary: webNativeLibraryLoader(),
   })
 }

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HeapAllocator, Reader, Writer, writtenBytes } from '../../protocol/codec.ts'
+import { coreMessageType } from '../../protocol/catalogue.ts'
+import { MsgType } from '../../protocol/records.ts'
+import { writeValue } from '../../protocol/values.ts'
+import { resetRegistry } from '../app/registry.ts'
+import { DownloadItem, ProxyType } from '../discovery/DownloadItem.ts'
+import { DownloadManager } from '../discovery/DownloadManager.ts'
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
+import { Platform } from '../platform/Platform.ts'
+import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { MessageCenterController } from './MessageCenterController.ts'
+import { NativeBridge } from './NativeBridge.ts'
+import { flush, replyBytes, testLoader, TestLibrary } from './test-library.ts'
+
+const musicFolder = '/storage/emulated/0/tunelark/music'
+
+function messageBytes(type: MsgType, msg: string): Uint8Array {
+  const heap = new HeapAllocator()
+  const writer = new Writer(heap)
+  writer.u8(0)
+  writeValue(writer, coreMessageType, { type, msg })
+  return writtenBytes(heap, writer.finish())
+}
+
+let library: TestLibrary
+let platform: MemoryPlatform
+let notices: NoticeQueue
+let downloads: DownloadManager
+let sink: bigint
+let debugLines: string[]
+
+async function setUp() {
+  const app = resetRegistry()
+  platform = createMemoryPlatform()
+  app.put(Platform, platform)
+  notices = app.put(NoticeQueue, new NoticeQueue())
+  library = new TestLibrary()
+  const bridge = new NativeBridge(testLoader(library))
+  await bridge.init()
+  app.put(NativeBridge, bridge)
+  downloads = app.put(DownloadManager, new DownloadManager())
+  downloads.downloadFolder = musicFolder
+  const song = new DownloadItem(
+    {
+      title: 'Song',
+      author: 'X',
+      videoId: 'abc',
+      summary: '',
+      viewCount: 1n,
+      durationSeconds: 200n,
+      numericId: 0n,
+    },
+    ProxyType.youtube,
+  )
+  downloads.findList.push(song)
+  await platform.services.files.writeText(`${musicFolder}/Song_X.mp4`, 'partial')
+  app.put(MessageCenterController, new MessageCenterController())
+  const [request] = library.dispatched
+  expect(request.operationId).toBe(22)
+  sink = BigInt(new Reader(request.request).text())
+}
+
+async function send(type: MsgType, msg: string) {
+  library.reply(sink, messageBytes(type, msg))
+  await flush()
+}
+
+const partialExists = () => platform.services.files.exists(`${musicFolder}/Song_X.mp4`)
+
+describe('MessageCenterController', () => {
+  beforeEach(async () => {
+    debugLines = []
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => debugLines.push(line))
+    await setUp()
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it('opens the message stream at construction', () => {
+    expect(library.dispatched.map((d) => d.operationId)).toEqual([22])
+  })
+
+  it('shows a failed download with its message and title, and deletes the partial file', async () => {
+    await send(MsgType.youtubeDownloadError, JSON.stringify({ id: 'abc', msg: 'timeout' }))
+    expect(notices.current.value).toMatchObject({
+      title: '下载失败',
+      message: 'timeout\nSong',
+      atBottom: true,
+    })
+    expect(await partialExists()).toBe(false)
+  })
+
+  it('deletes the partial file without a notice when there is no msg', async () => {
+    await send(MsgType.youtubeDownloadError, JSON.stringify({ id: 'abc' }))
+    expect(notices.current.value).toBeUndefined()
+    expect(await partialExists()).toBe(false)
+  })
+
+  it.each([
+    ['no id', JSON.stringify({ msg: 'timeout' })],
+    ['not JSON', 'timeout at 00:01'],
+    ['a JSON list', '["abc"]'],
+  ])('ignores a failure with %s', async (_name, msg) => {
+    await send(MsgType.youtubeDownloadError, msg)
+    expect(notices.current.value).toBeUndefined()
+    expect(await partialExists()).toBe(true)
+    expect(debugLines).toEqual([])
+  })
+
+  it('logs an id that matches no entry, once, and shows nothing', async () => {
+    await send(MsgType.youtubeDownloadError, JSON.stringify({ id: 'zzz', msg: 'timeout' }))
+    expect(notices.current.value).toBeUndefined()
+    expect(debugLines).toHaveLength(1)
+    expect(debugLines[0]).toContain('zzz')
+    expect(await partialExists()).toBe(true)
+  })
+
+  it('writes plain texts to the log', async () => {
+    await send(MsgType.plainText, 'core says hello')
+    expect(debugLines.join('\n')).toContain('core says hello')
+  })
+
+  it('tells the user once when the stream ends, and hears nothing after it', async () => {
+    library.reply(sink, replyBytes(2))
+    await flush()
+    expect(notices.current.value).toMatchObject({
+      title: '提 示',
+      message: 'message center should not exit',
+      atBottom: false,
+    })
+    expect(library.reply(sink, messageBytes(MsgType.plainText, 'late'))).toBe(false)
+    expect(notices.queued).toBe(0)
+  })
+
+  it('tells the user when the stream fails', async () => {
+    library.reply(sink, replyBytes(3, [4, 0, 0, 0], [...new TextEncoder().encode('boom')]))
+    await flush()
+    expect(notices.current.value?.message).toBe('message center unexpected exit. boom')
+  })
+})

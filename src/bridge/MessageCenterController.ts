@@ -1,0 +1,55 @@
+import { MsgType, type CoreMessage } from '../../protocol/records.ts'
+import { Controller, registry } from '../app/registry.ts'
+import { DownloadManager } from '../discovery/DownloadManager.ts'
+import { translate } from '../i18n/translate.ts'
+import { Logger } from '../log/Logger.ts'
+import { errorText, notice } from '../ui/common/notices.ts'
+import { startMessageCenter } from './operations.ts'
+
+function asObject(text: string): Record<string, unknown> | undefined {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined
+}
+
+/**
+ * Listens to the events the native core reports on its own for the life of the app: free texts for the log,
+ * and YouTube download failures, which are shown and whose partial files are removed.
+ */
+export class MessageCenterController extends Controller {
+  private readonly logger = new Logger()
+  private readonly messages = startMessageCenter()
+  private readonly downloads = registry().find(DownloadManager)
+
+  override onInit(): void {
+    this.messages.listen({
+      onData: (message) => void this.handle(message),
+      onError: (error) => notice(translate('提 示'), 'message center unexpected exit. ' + errorText(error)),
+      onDone: () => notice(translate('提 示'), 'message center should not exit'),
+    })
+  }
+
+  private async handle(message: CoreMessage): Promise<void> {
+    if (message.type === MsgType.plainText) {
+      this.logger.debug(message.msg)
+      return
+    }
+    if (message.type !== MsgType.youtubeDownloadError) return
+    const failure = asObject(message.msg)
+    if (!failure || !('id' in failure)) return
+    try {
+      const entry = this.downloads.findList.find((item) => item.info.videoId === failure.id)
+      if (!entry) throw new Error(`no download in the find list has the video id ${String(failure.id)}`)
+      if ('msg' in failure) notice(translate('下载失败'), `${String(failure.msg)}\n${entry.info.title}`, true)
+      await this.downloads.removePartialFile(entry)
+    } catch (error) {
+      this.logger.debug(`message center: ${errorText(error)}`)
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { resetRegistry } from '../app/registry.ts'
+import { startup } from '../app/startup.ts'
+import { ConfigController } from '../config/ConfigController.ts'
+import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
+import { testLoader, TestLibrary } from './test-library.ts'
+
+describe('start-up with the native core', () => {
+  it('stops before any operation or controller when the library has another content hash', async () => {
+    const library = new TestLibrary()
+    library.hash = 42
+    const app = resetRegistry()
+    const run = startup(app, createMemoryPlatform({ nativeLibrary: testLoader(library) }))
+    await expect(run).rejects.toThrow(/the native library has 42\. .*rebuild the native library/)
+    expect(library.dispatched).toEqual([])
+    expect(app.isRegistered(ConfigController)).toBe(false)
+  })
+
+  it('stops with the loader error when the library cannot be opened', async () => {
+    const app = resetRegistry()
+    const failure = new Error('dlopen failed: library "libtunelark_core.so" not found')
+    await expect(startup(app, createMemoryPlatform({ nativeLibrary: testLoader(failure) }))).rejects.toBe(
+      failure,
+    )
+  })
+
+  it('initialises the core before the first controller', async () => {
+    const library = new TestLibrary()
+    const app = resetRegistry()
+    let configuredFirst = false
+    library.answer = (request) => {
+      if (request.operationId === 17) configuredFirst = !app.isRegistered(ConfigController)
+      library.reply(request.channel!, Uint8Array.of(0))
+    }
+    await startup(app, createMemoryPlatform({ nativeLibrary: testLoader(library) })).catch(() => {})
+    expect(library.dispatched[0]?.operationId).toBe(17)
+    expect(configuredFirst).toBe(true)
+  })
+})
