@@ -42,6 +42,8 @@ export class Navigator extends Controller {
   readonly stack = shallowReactive<InternalEntry[]>([])
   private readonly routes = new Map<string, RouteDefinition>()
   private readonly backHandlers = new Map<number, BackHandler>()
+  /** Entries whose handler sees back even while a notice shows (home's exit rule counts every press). */
+  private readonly beforeNotices = new Set<number>()
   private nextId = 1
   private backRunning = false
 
@@ -142,10 +144,17 @@ export class Navigator extends Controller {
   }
 
   /** Lets a page handle back itself while it is the top entry (home's double back, the song page). */
-  interceptBack(entry: StackEntry, handler: BackHandler): () => void {
+  interceptBack(
+    entry: StackEntry,
+    handler: BackHandler,
+    options: { beforeNotices?: boolean } = {},
+  ): () => void {
     this.backHandlers.set(entry.id, handler)
+    if (options.beforeNotices) this.beforeNotices.add(entry.id)
     return () => {
-      if (this.backHandlers.get(entry.id) === handler) this.backHandlers.delete(entry.id)
+      if (this.backHandlers.get(entry.id) !== handler) return
+      this.backHandlers.delete(entry.id)
+      this.beforeNotices.delete(entry.id)
     }
   }
 
@@ -154,6 +163,9 @@ export class Navigator extends Controller {
     if (this.backRunning) return
     this.backRunning = true
     try {
+      const first = this.stack[this.stack.length - 1]
+      const early = first && this.beforeNotices.has(first.id) ? this.backHandlers.get(first.id) : undefined
+      if (early && (await early())) return
       if (this.notices.isShowing()) {
         this.notices.closeCurrent()
         return

@@ -110,5 +110,30 @@ export async function seedLibrary(
     if (!song.missing) await writeOpfsFile(page, `${pickedDir}/${song.file}`, toneWav(song.seconds ?? 4))
   for (const [name, text] of Object.entries(lyrics)) await writeOpfsFile(page, `${lyricDir}/${name}`, text)
   if (settings) await writeOpfsFile(page, settingsPath, settings)
-  await page.goto(baseUrl + '/')
+  await page.goto(appUrl(baseUrl))
+}
+
+/** The app with its test hooks, through which a test reads controller state it cannot see on screen. */
+export function appUrl(baseUrl: string): string {
+  return baseUrl + '/?testHooks'
+}
+
+/**
+ * Reads from the running app: `pick` gets the registered controller that has the named method (names of
+ * classes do not survive the build, their methods do).
+ */
+export async function fromApp<T>(page: Page, method: string, pick: string): Promise<T> {
+  return page.evaluate(
+    async ({ method, pick }) => {
+      const entries = (
+        window as unknown as { __tunelark: { registry: { entries: Map<unknown, { instance?: object }> } } }
+      ).__tunelark.registry.entries
+      const controller = [...entries.values()]
+        .map((entry) => entry.instance as Record<string, unknown> | undefined)
+        .find((instance) => instance && typeof instance[method] === 'function')
+      if (!controller) throw new Error(`no controller with ${method}`)
+      return new Function('controller', `return (async () => (${pick}))()`)(controller)
+    },
+    { method, pick },
+  ) as Promise<T>
 }

@@ -10,16 +10,21 @@ export const exitWindowMs = 3000
 export function useDoubleBackToExit(entry: StackEntry, now: () => number = Date.now): void {
   const nav = useController(Navigator)
   let lastBack: number | undefined
-  const stop = nav.interceptBack(entry, () => {
-    const time = now()
-    if (lastBack === undefined || time - lastBack > exitWindowMs) {
-      lastBack = time
-      tip('再返回一次退出程序')
-    } else {
-      lastBack = undefined
-      registry().find(Platform).services.appCloser.close()
-    }
-    return true
-  })
+  // Every press counts, also the one that lands while the "press again" notice is still showing.
+  const stop = nav.interceptBack(
+    entry,
+    () => {
+      const time = now()
+      if (lastBack === undefined || time - lastBack > exitWindowMs) {
+        lastBack = time
+        tip('再返回一次退出程序')
+      } else {
+        lastBack = undefined
+        registry().find(Platform).services.appCloser.close()
+      }
+      return true
+    },
+    { beforeNotices: true },
+  )
   onBeforeUnmount(stop)
 }
