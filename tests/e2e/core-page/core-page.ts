@@ -1,0 +1,97 @@
+// A bare page for browser tests of the core: the real bridge, library facade, module worker and relay, without
+// the app around them. Results come back as plain JSON (64-bit values as decimal texts).
+import { registry } from '../../../src/app/registry.ts'
+import { NativeBridge } from '../../../src/bridge/NativeBridge.ts'
+import * as core from '../../../src/bridge/operations.ts'
+import type { ReplyStream } from '../../../src/bridge/ReplyStream.ts'
+import { webNativeLibraryLoader } from '../../../src/platform/web/web-native-library.ts'
+import type { CoreMessage, DownloadProgress } from '../../../protocol/records.ts'
+
+export interface DownloadOutcome {
+  items: number
+  last: { downloaded: string; total: string | undefined } | undefined
+  error: string | undefined
+  ms: number
+}
+
+function plain(value: unknown): unknown {
+  return JSON.parse(
+    JSON.stringify(value, (_key, item) => (typeof item === 'bigint' ? item.toString() : item)),
+  )
+}
+
+function drain(stream: ReplyStream<DownloadProgress>): Promise<DownloadOutcome> {
+  const started = performance.now()
+  let items = 0
+  let last: DownloadProgress | undefined
+  let error: string | undefined
+  return new Promise((resolve) =>
+    stream.listen({
+      onData: (item) => {
+        items++
+        last = item
+      },
+      onError: (e) => (error = `${e.name}: ${e.message}`),
+      onDone: () =>
+        resolve({
+          items,
+          last: last && { downloaded: String(last.downloaded), total: last.total?.toString() },
+          error,
+          ms: performance.now() - started,
+        }),
+    }),
+  )
+}
+
+async function opfsFile(path: string): Promise<File | undefined> {
+  const parts = path.split('/').filter(Boolean)
+  try {
+    let folder = await navigator.storage.getDirectory()
+    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part)
+    return await (await folder.getFileHandle(parts[parts.length - 1])).getFile()
+  } catch {
+    return undefined
+  }
+}
+
+const messages: CoreMessage[] = []
+
+const api = {
+  async start() {
+    const bridge = registry().put(NativeBridge, new NativeBridge(webNativeLibraryLoader()))
+    await bridge.init()
+    await core.initCore()
+    core.startMessageCenter().listen({ onData: (message) => messages.push(message) })
+  },
+  messages: () => plain(messages),
+  bilibiliSearch: async (keyword: string, count: number) =>
+    core.bilibiliSearch(keyword, BigInt(count), undefined),
+  bilibiliVideoInfo: async (id: string) => plain(await core.bilibiliVideoInfo(id, undefined)),
+  youtubeSearch: async (keyword: string, count: number) =>
+    core.youtubeSearch(keyword, BigInt(count), undefined),
+  youtubeVideoInfo: async (id: string) => plain(await core.youtubeVideoInfo(id, undefined)),
+  watchUrls: (bv: string, yt: string) => [core.bilibiliWatchUrl(bv), core.youtubeWatchUrl(yt)],
+  searchLyrics: (keyword: string) => core.searchLyrics(keyword),
+  fetchLyric: (id: string) => core.fetchLyric(id),
+  saveLyric: (lrc: string, path: string) => core.saveLyric(lrc, path),
+  bilibiliDownload: (id: string, numericId: number, path: string) =>
+    drain(core.bilibiliDownload(id, BigInt(numericId), path, undefined)),
+  youtubeDownload: (id: string, path: string) => drain(core.youtubeDownload(id, path, undefined)),
+  async fileDigest(path: string): Promise<string | undefined> {
+    const file = await opfsFile(path)
+    if (!file) return undefined
+    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer())
+    return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('')
+  },
+  async fileText(path: string): Promise<string | undefined> {
+    return (await opfsFile(path))?.text()
+  },
+}
+
+declare global {
+  interface Window {
+    corePage: typeof api
+  }
+}
+
+window.corePage = api
