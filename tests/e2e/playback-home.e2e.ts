@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, useBrowser } from './harness.ts'
+import { fromApp, seedLibrary, type FixtureSong } from './playback-fixtures.ts'
+
+const songTitle = (page: Page) => page.locator('[data-route="/song"] h1')
+const paused = (page: Page) => fromApp<boolean>(page, 'cyclePlayModel', 'controller.player.element.paused')
+
+describe('home and search pages with playback', () => {
+  const browser = useBrowser()
+
+  it('pauses and resumes from the player bar, and leaves on two backs within 3 s', async () => {
+    const { page, context, baseUrl } = await openApp(browser())
+    await seedLibrary(page, baseUrl, [
+      { name: 'One', file: 'one.wav', seconds: 8 },
+      { name: 'Two', file: 'two.wav', seconds: 8 },
+    ])
+    await page.getByRole('button', { name: 'Two', exact: true }).click()
+    await expect.poll(() => songTitle(page).textContent()).toBe('Two')
+    await page.keyboard.press('Escape')
+    const bar = page.getByRole('region', { name: 'player' })
+    await expect.poll(() => bar.textContent()).toContain('Two')
+    await bar.getByRole('button', { name: 'pause' }).click()
+    await expect.poll(() => paused(page)).toBe(true)
+    await bar.getByRole('button', { name: 'play' }).click()
+    await expect.poll(() => paused(page)).toBe(false)
+
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.getByRole('status').textContent()).toContain('再返回一次退出程序')
+    await page.waitForTimeout(3100)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.getByRole('status').textContent()).toContain('再返回一次退出程序')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.app-closed').count()).toBe(1)
+    await context.close()
+  })
+
+  it('scrolls the current song to the top row on the way back from the song page', async () => {
+    const { page, context, baseUrl } = await openApp(browser())
+    const many: FixtureSong[] = Array.from({ length: 40 }, (_, i) => ({
+      name: `Song ${String(i).padStart(2, '0')}`,
+      file: `s${i}.wav`,
+      seconds: 8,
+    }))
+    await seedLibrary(page, baseUrl, many)
+    await page.getByRole('button', { name: 'Song 05', exact: true }).click()
+    await expect.poll(() => songTitle(page).textContent()).toBe('Song 05')
+    for (let i = 0; i < 20; i++) await page.getByRole('button', { name: 'next' }).click()
+    await expect.poll(() => songTitle(page).textContent()).toBe('Song 25')
+    await page.keyboard.press('Escape')
+    const list = page.getByRole('list', { name: '播放列表' })
+    await expect.poll(() => list.evaluate((element) => Math.round(element.scrollTop / 64))).toBe(25)
+    const top = await list.evaluate((element) => element.getBoundingClientRect().top)
+    const row = await page.getByRole('button', { name: 'Song 25', exact: true }).boundingBox()
+    expect(Math.round(row!.y - top)).toBe(0)
+    expect(
+      await page.getByRole('button', { name: 'Song 25', exact: true }).getAttribute('aria-current'),
+    ).toBe('true')
+    await context.close()
+  })
+
+  it('finds names case-sensitively, clears old results, and opens the first of two equal names', async () => {
+    const { page, context, baseUrl } = await openApp(browser())
+    await seedLibrary(page, baseUrl, [
+      { name: 'Love Song', artist: 'Ann', file: 'a.wav', seconds: 8 },
+      { name: 'love song', artist: 'Love', file: 'b.wav', seconds: 8 },
+      { name: 'Twin', artist: 'first', file: 'c.wav', seconds: 8 },
+      { name: 'Twin', artist: 'second', file: 'd.wav', seconds: 8 },
+    ])
+    await page.getByRole('button', { name: '搜索' }).first().click()
+    const field = page.getByRole('searchbox')
+    await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true)
+    await field.fill('  Love ')
+    await page.getByRole('button', { name: '搜索', exact: true }).last().click()
+    const results = page.locator('.result-row')
+    await expect.poll(() => results.allTextContents()).toEqual(['Love SongAnn'])
+
+    await field.fill('nothing here')
+    await field.press('Enter')
+    await expect.poll(() => results.count()).toBe(0)
+    await expect.poll(() => page.getByRole('status').textContent()).toContain('没有搜索到歌曲')
+
+    await field.fill('Twin')
+    await field.press('Enter')
+    await expect.poll(() => results.count()).toBe(2)
+    await results.nth(1).click()
+    await expect.poll(() => songTitle(page).textContent()).toBe('Twin')
+    expect(await page.locator('[data-route="/song"] .artist-name').textContent()).toBe('first')
+    // A back press first closes a notice that may still show, so press until the song page is gone.
+    await expect
+      .poll(async () => {
+        await page.keyboard.press('Escape')
+        return page.evaluate(() => window.__tunelark!.routes())
+      })
+      .toEqual(['/'])
+    expect(await page.getByRole('region', { name: 'player' }).textContent()).toContain('first')
+    await context.close()
+  })
+})
