@@ -43,7 +43,7 @@ export function useBrowser(): () => Browser {
  */
 export async function openApp(
   browser: Browser,
-  options: { locale?: string; viewport?: { width: number; height: number } } = {},
+  options: { locale?: string; viewport?: { width: number; height: number }; path?: string } = {},
 ): Promise<AppPage> {
   const baseUrl = inject('baseUrl')
   const context = await browser.newContext({
@@ -52,7 +52,7 @@ export async function openApp(
   })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('[page error]', error.message))
-  await page.goto(baseUrl + '/')
+  await page.goto(baseUrl + (options.path ?? '/'))
   return { page, context, baseUrl }
 }
 

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, useBrowser } from './harness.ts'
+
+const routes = (page: Page) => page.evaluate(() => window.__tunelark!.routes())
+const noticeText = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-testid="notice"] .notice-message')?.textContent ?? null)
+const pageBackground = (page: Page, route: string) =>
+  page.evaluate(
+    (route) => getComputedStyle(document.querySelector(`[data-route="${route}"] .page`)!).backgroundColor,
+    route,
+  )
+
+/** The app on its home page, with the test hooks on. */
+async function openHome(browser: Parameters<typeof openApp>[0], locale = 'zh-CN') {
+  const app = await openApp(browser, { locale, path: '/?testHooks' })
+  await app.page.getByRole('button', { name: locale === 'zh-CN' ? '跳过' : 'Skip' }).click()
+  await expect.poll(() => routes(app.page)).toEqual(['/landing', '/'])
+  return app
+}
+
+describe('navigation, drawer and settings', () => {
+  const browser = useBrowser()
+
+  it('opens settings from the drawer; back closes the drawer and pages; the current route opens once', async () => {
+    const { page, context } = await openHome(browser())
+    await page.getByRole('button', { name: 'menu' }).click()
+    const drawer = page.getByRole('dialog', { name: 'menu' })
+    await expect.poll(() => drawer.getByRole('button').count()).toBe(10)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => routes(page)).toEqual(['/landing', '/'])
+
+    await page.getByRole('button', { name: 'menu' }).click()
+    await drawer.getByRole('button', { name: '设 置' }).click()
+    await expect.poll(() => routes(page)).toEqual(['/landing', '/', '/settings'])
+    await page.evaluate(() => window.__tunelark!.open('/settings'))
+    expect(await routes(page)).toEqual(['/landing', '/', '/settings'])
+    await page.getByRole('button', { name: 'back' }).click()
+    await expect.poll(() => routes(page)).toEqual(['/landing', '/'])
+    await context.close()
+  })
+
+  it('switches the theme at once and keeps it after a reload', async () => {
+    const { page, context } = await openHome(browser())
+    await page.evaluate(() => window.__tunelark!.open('/settings'))
+    const themeSwitch = page.getByRole('switch', { name: '主题切换' })
+    expect(await themeSwitch.isChecked()).toBe(false)
+    expect(await pageBackground(page, '/settings')).toBe('rgb(224, 224, 224)')
+    await themeSwitch.click()
+    expect(await pageBackground(page, '/settings')).toBe('rgb(33, 33, 33)')
+    expect(await pageBackground(page, '/')).toBe('rgb(33, 33, 33)')
+    expect(await page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'))).toBe(
+      true,
+    )
+    await page.reload()
+    await expect.poll(() => routes(page)).toEqual(['/'])
+    expect(await pageBackground(page, '/')).toBe('rgb(33, 33, 33)')
+    await context.close()
+  })
+
+  it('switches the language of the settings page and of the title bars below it', async () => {
+    const { page, context } = await openHome(browser())
+    await page.evaluate(() => window.__tunelark!.open('/settings'))
+    await page.getByRole('switch', { name: '语言切换' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: 'S E T T I N G S' }).isVisible()).toBe(true)
+    for (const name of ['Switch theme', 'Switch language'])
+      expect(await page.getByRole('switch', { name }).count()).toBe(1)
+    for (const name of ['Find', 'Proxy']) expect(await page.getByRole('button', { name }).count()).toBe(1)
+    expect(await page.getByRole('switch', { name: 'Switch language' }).isChecked()).toBe(false)
+    expect(await page.locator('[data-route="/"] h1').textContent()).toBe('P L A Y L I S T')
+    expect(await page.locator('[data-route="/landing"] h2').first().textContent()).toBe('P L A Y E R')
+    await page.getByRole('button', { name: 'back' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: 'P L A Y L I S T' }).isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('shows the not-found page for an unknown route, once, and goes home from it', async () => {
+    const { page, context } = await openHome(browser())
+    await page.evaluate(() => window.__tunelark!.open('/nowhere'))
+    await expect.poll(() => page.getByRole('heading', { name: 'No Found 404' }).isVisible()).toBe(true)
+    await page.evaluate(() => window.__tunelark!.open('/elsewhere'))
+    expect(await routes(page)).toEqual(['/landing', '/', '/nofound'])
+    await page.getByRole('button', { name: '回到首页' }).click()
+    await expect.poll(() => routes(page)).toEqual(['/'])
+    await context.close()
+  })
+})
+
+describe('notices and dialogs', () => {
+  const browser = useBrowser()
+
+  it('shows five notices one after another; back closes only the one showing', async () => {
+    // On the settings page: the home page counts back presses towards leaving the app instead.
+    const { page, context } = await openHome(browser())
+    await page.evaluate(() => window.__tunelark!.open('/settings'))
+    await page.evaluate(() => {
+      for (const n of [1, 2, 3, 4, 5]) window.__tunelark!.notice('提 示', `n${n}`)
+    })
+    await expect.poll(() => noticeText(page)).toBe('n1')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => noticeText(page)).toBe('n2')
+    expect(await routes(page)).toEqual(['/landing', '/', '/settings'])
+    await expect.poll(() => noticeText(page), { timeout: 6000 }).toBe('n3')
+    await context.close()
+  })
+
+  it('closes a dismissible dialog on back without its action; a non-dismissible one stays until confirmed', async () => {
+    const { page, context } = await openHome(browser(), 'en-US')
+    await page.evaluate(() => window.__tunelark!.confirm('是否删除歌曲', '删除歌曲', true))
+    const dialog = page.getByRole('dialog', { name: 'N O T E' })
+    await expect.poll(() => dialog.getByText('Delete song or not?').isVisible()).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await page.evaluate(() => window.__tunelark!.actionsRun)).toBe(0)
+
+    await page.evaluate(() => window.__tunelark!.confirm('恢复成功，请重启程序', '确定重启', false))
+    await expect.poll(() => dialog.getByRole('button', { name: 'Confirm reboot' }).isVisible()).toBe(true)
+    expect(await dialog.getByRole('button', { name: 'Cancel' }).count()).toBe(0)
+    await page.keyboard.press('Escape')
+    await page.mouse.click(5, 5)
+    expect(await dialog.count()).toBe(1)
+    await page.evaluate(() => window.__tunelark!.notice('提 示', 'before confirm'))
+    await dialog.getByRole('button', { name: 'Confirm reboot' }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await page.evaluate(() => window.__tunelark!.actionsRun)).toBe(1)
+    await expect.poll(() => noticeText(page)).toBe(null)
+    expect(await routes(page)).toEqual(['/landing', '/'])
+    await context.close()
+  })
+})
