@@ -83,6 +83,21 @@ const api = {
     const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer())
     return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('')
   },
+  /** The baseline of the download benchmark: the same bytes through the relay into OPFS, without the core. */
+  async rawCopy(url: string, headers: Record<string, string>, path: string): Promise<number> {
+    const started = performance.now()
+    const parts = path.split('/').filter(Boolean)
+    let folder = await navigator.storage.getDirectory()
+    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part, { create: true })
+    const file = await folder.getFileHandle(parts[parts.length - 1], { create: true })
+    const response = await fetch('/relay', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ url, headers }),
+    })
+    await response.body!.pipeTo(await file.createWritable())
+    return performance.now() - started
+  },
   async fileText(path: string): Promise<string | undefined> {
     return (await opfsFile(path))?.text()
   },
