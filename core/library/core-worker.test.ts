@@ -137,14 +137,20 @@ describe('the core through the worker', () => {
     expect((await readFile(join(folder, name))).equals(Buffer.from(bytes))).toBe(true)
   })
 
-  it('fails a truncated Bilibili download with a readable error and removes the partial file', async () => {
-    sites.bilibili.cdn.truncateAt = 200_000
-    const path = join(folder, 'truncated.m4s')
-    const { error } = await drain(core.bilibiliDownload(BV, 1001n, path, undefined))
-    expect(error?.name).toBe('NativeError')
-    expect(error?.message).toMatch(/broke off|network|truncat/i)
-    expect(await exists(path)).toBe(false)
-  })
+  it.each<[string, () => void, RegExp]>([
+    ['a truncated body', () => (sites.bilibili.cdn.truncateAt = 200_000), /broke off|network|truncat/i],
+    ['a 403 from every CDN URL', () => (sites.bilibili.cdn.failStatus = 403), /403/],
+  ])(
+    'fails a Bilibili download on %s with a readable error and no file',
+    async (_name, breakIt, expected) => {
+      breakIt()
+      const path = join(folder, 'broken.m4s')
+      const { error } = await drain(core.bilibiliDownload(BV, 1001n, path, undefined))
+      expect(error?.name).toBe('NativeError')
+      expect(error?.message).toMatch(expected)
+      expect(await exists(path)).toBe(false)
+    },
+  )
 
   it('reports a failed YouTube download on the stream and on the message stream', async () => {
     sites.youtube.media.failStatus = 503
