@@ -74,6 +74,17 @@ describe('navigation, drawer and settings', () => {
     await context.close()
   })
 
+  it('sizes the empty-list glyph to 40 % of the shorter screen side', async () => {
+    const { page, context } = await openApp(browser(), { viewport: { width: 640, height: 300 } })
+    await page.getByRole('button', { name: '跳过' }).click()
+    const glyph = page.locator('[data-route="/"] .empty-placeholder-glyph')
+    await expect.poll(async () => (await glyph.boundingBox())?.height).toBe(120)
+    await page.setViewportSize({ width: 400, height: 800 })
+    await expect.poll(async () => (await glyph.boundingBox())?.width).toBe(160)
+    expect(await page.locator('[data-route="/"]').getByText('没有数据').isVisible()).toBe(true)
+    await context.close()
+  })
+
   it('shows the not-found page for an unknown route, once, and goes home from it', async () => {
     const { page, context } = await openHome(browser())
     await page.evaluate(() => window.__tunelark!.open('/nowhere'))
@@ -101,6 +112,14 @@ describe('notices and dialogs', () => {
     await expect.poll(() => noticeText(page)).toBe('n2')
     expect(await routes(page)).toEqual(['/landing', '/', '/settings'])
     await expect.poll(() => noticeText(page), { timeout: 6000 }).toBe('n3')
+
+    await page.waitForTimeout(1100) // let its entrance finish
+    const card = (await page.getByTestId('notice').boundingBox())!
+    await page.mouse.move(card.x + 40, card.y + card.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(card.x + 240, card.y + card.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(() => noticeText(page)).toBe('n4')
     await context.close()
   })
 
