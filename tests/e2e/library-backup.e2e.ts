@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { openApp, readOpfsText, useBrowser, writeOpfsFile } from './harness.ts'
+import {
+  backupDir,
+  confirmButton,
+  databaseChanges,
+  databaseWith,
+  dbPath,
+  expectNotice,
+  homeRows,
+  leavePage,
+  pickedDir,
+  seed,
+  settingsPath,
+  waitForHome,
+} from './library-helpers.ts'
+
+/** Runs a drawer entry's confirmed action, waits for its notice, then closes the notice and the drawer. */
+async function fromDrawer(page: Page, entry: string, confirmKey: string, noticeText: string): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).click()
+  await page.getByRole('button', { name: entry }).click()
+  await confirmButton(page, confirmKey)
+  await expectNotice(page, noticeText)
+  // A tap beside the drawer closes it; back would first close the notice, and once more could leave the app.
+  await page.mouse.click(380, 300)
+  await page.getByRole('dialog', { name: 'menu' }).waitFor({ state: 'hidden' })
+}
+
+const seeded = async () => ({
+  [dbPath]: await databaseWith([
+    { name: 'Kept One', artist: 'A', path: `${pickedDir}/one.mp3` },
+    { name: 'Kept Two', artist: 'B', path: `${pickedDir}/two.mp3` },
+  ]),
+})
+
+describe('backup and restore', () => {
+  const browser = useBrowser()
+
+  it('restores the backed-up playlist and settings after a restart that cannot be dismissed', async () => {
+    const { page, context, baseUrl } = await openApp(browser())
+    await seed(page, baseUrl, await seeded())
+    await fromDrawer(page, '备 份', '确定备份', '备份成功')
+    expect(await readOpfsText(page, `${backupDir}/tunelark.toml`)).toContain('isDarkMode = false')
+    expect(await readOpfsText(page, `${backupDir}/tunelark.db.bak`)).toBeUndefined()
+
+    // Change the playlist and a setting.
+    const before = await databaseChanges(page)
+    await page.getByRole('button', { name: 'menu' }).click()
+    await page.getByRole('button', { name: '管 理' }).click()
+    const manage = page.locator('.page-layer[data-route="/manage"]')
+    await manage
+      .getByRole('listitem')
+      .filter({ hasText: 'Kept Two' })
+      .getByRole('button', { name: '删除' })
+      .click()
+    await confirmButton(page, '删除歌曲')
+    await expect.poll(() => databaseChanges(page)).toBeGreaterThan(before)
+    await leavePage(page, '/manage')
+    await page.getByRole('button', { name: 'menu' }).click()
+    await page.getByRole('button', { name: '设 置' }).click()
+    await page.getByRole('switch', { name: '主题切换' }).check()
+    await expect.poll(() => readOpfsText(page, settingsPath)).toContain('isDarkMode = true')
+    await leavePage(page, '/settings')
+    await waitForHome(page)
+    expect(await homeRows(page)).toEqual([['Kept One', 'A']])
+
+    await page.getByRole('button', { name: 'menu' }).click()
+    await page.getByRole('button', { name: '恢 复' }).click()
+    await confirmButton(page, '确定恢复')
+    const restart = page.getByRole('dialog').filter({ hasText: '恢复成功，请重启程序?' })
+    await restart.waitFor()
+    expect(await restart.getByRole('button').allTextContents()).toEqual(['确定重启'])
+    await page.keyboard.press('Escape')
+    await page.mouse.click(5, 5)
+    await page.waitForTimeout(300)
+    expect(await restart.isVisible()).toBe(true)
+    await restart.getByRole('button', { name: '确定重启' }).click()
+    await page.locator('.app-closed').waitFor()
+
+    await page.reload()
+    await waitForHome(page)
+    await expect
+      .poll(() => homeRows(page))
+      .toEqual([
+        ['Kept One', 'A'],
+        ['Kept Two', 'B'],
+      ])
+    expect(await readOpfsText(page, settingsPath)).toContain('isDarkMode = false')
+    await context.close()
+  })
+
+  it('keeps the previous backup as ".bak" files and refuses a backup database that is not SQLite', async () => {
+    const { page, context, baseUrl } = await openApp(browser())
+    await seed(page, baseUrl, await seeded())
+    await fromDrawer(page, '备 份', '确定备份', '备份成功')
+    await fromDrawer(page, '备 份', '确定备份', '备份成功')
+    await expect.poll(() => readOpfsText(page, `${backupDir}/tunelark.toml.bak`)).toContain('appid')
+    const bak = await page.evaluate(async (path) => {
+      const parts = path.split('/').filter(Boolean)
+      let dir = await navigator.storage.getDirectory()
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part)
+      return (await (await dir.getFileHandle(parts[parts.length - 1])).getFile()).size
+    }, `${backupDir}/tunelark.db.bak`)
+    expect(bak).toBeGreaterThan(0)
+
+    await writeOpfsFile(page, `${backupDir}/tunelark.db`, 'this is not a database '.repeat(100))
+    await fromDrawer(page, '恢 复', '确定恢复', '恢复失败')
+    expect(await page.getByText('恢复成功，请重启程序?').count()).toBe(0)
+    await page.reload()
+    await waitForHome(page)
+    await expect
+      .poll(() => homeRows(page))
+      .toEqual([
+        ['Kept One', 'A'],
+        ['Kept Two', 'B'],
+      ])
+    await context.close()
+  })
+})
