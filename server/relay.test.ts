@@ -38,6 +38,8 @@ beforeAll(async () => {
       res
         .writeHead(match ? 206 : 200, { 'content-length': String(payload.length - start) })
         .end(payload.subarray(start))
+    } else if (req.url === '/slow') {
+      setTimeout(() => res.writeHead(200).end('late'), 1000)
     } else if (req.url === '/gzip') {
       res
         .writeHead(200, { 'content-encoding': 'gzip', 'content-type': 'text/plain' })
@@ -54,6 +56,7 @@ beforeAll(async () => {
       hostMap: { 'lrclib.net': fake, '*.bilivideo.com': fake },
       maxEnvelopeBytes: 4096,
       maxResponseBytes: 200_000,
+      headersTimeoutMs: 300,
     },
   })
   appHost = `127.0.0.1:${(app.address() as AddressInfo).port}`
@@ -190,6 +193,12 @@ describe('relay', () => {
     const answer = await relay({ url: 'https://lrclib.net/media' })
     expect(answer.error).toBeDefined()
     expect(answer.body.length).toBeLessThan(payload.length)
+  })
+
+  it('gives up on a site that does not answer in time', async () => {
+    const answer = await relay({ url: 'https://lrclib.net/slow' })
+    expect(answer.status).toBe(504)
+    expect(answer.body.toString()).toMatch(/^lrclib\.net: no response within 300 ms/)
   })
 
   it.each([
