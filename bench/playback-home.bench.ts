@@ -38,7 +38,7 @@ async function blankLoad(browser: Browser, baseUrl: string): Promise<number> {
   const context = await browser.newContext()
   const page = await context.newPage()
   const start = performance.now()
-  await page.goto(baseUrl + '/assets/blank', { waitUntil: 'load' })
+  await page.goto(baseUrl + '/assets/blank.txt', { waitUntil: 'load' })
   const ms = performance.now() - start
   await context.close()
   return ms
@@ -48,7 +48,7 @@ async function homeRender(browser: Browser, baseUrl: string, songs: FixtureSong[
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } })
   const page = await context.newPage()
   await seedLibrary(page, baseUrl, songs)
-  await page.goto(baseUrl + '/assets/blank')
+  await page.goto(baseUrl + '/assets/blank.txt')
   const start = performance.now()
   await page.goto(appUrl(baseUrl), { waitUntil: 'commit' })
   await page

@@ -3,6 +3,7 @@ import { FindConfig, ProxyConfig } from '../../src/config/settings.ts'
 import { settingsText } from '../../src/config/settings-file.ts'
 import { MemoryFiles } from '../../src/platform/memory/memory-files.ts'
 import { MemorySqlite } from '../../src/platform/memory/memory-sqlite.ts'
+import type { SqlStatement } from '../../src/platform/services.ts'
 import { writeOpfsFile } from './harness.ts'
 
 export const supportDir = '/data/user/0/tunelark/files'
@@ -62,6 +63,7 @@ export async function playlistDatabase(songs: FixtureSong[]): Promise<Uint8Array
   await db.exec(
     'CREATE TABLE IF NOT EXISTS playlist (id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, data TEXT NOT NULL)',
   )
+  const statements: SqlStatement[] = []
   for (const song of songs) {
     const uuid = fixtureUuid()
     const data = JSON.stringify({
@@ -73,8 +75,9 @@ export async function playlistDatabase(songs: FixtureSong[]): Promise<Uint8Array
       isFavorite: song.favourite ?? false,
       lyricTimeOffset: song.lyricTimeOffset ?? 0,
     })
-    await db.run('INSERT INTO playlist (uuid, data) VALUES (?, ?)', [uuid, data])
+    statements.push({ sql: 'INSERT INTO playlist (uuid, data) VALUES (?, ?)', params: [uuid, data] })
   }
+  await db.transaction(statements)
   await db.close()
   return files.readBytes('/playlist.db')
 }
@@ -104,7 +107,7 @@ export async function seedLibrary(
   lyrics: Record<string, string> = {},
   settings = settingsFile(),
 ): Promise<void> {
-  await page.goto(baseUrl + '/assets/blank')
+  await page.goto(baseUrl + '/assets/blank.txt')
   await writeOpfsFile(page, dbPath, await playlistDatabase(songs))
   for (const song of songs)
     if (!song.missing) await writeOpfsFile(page, `${pickedDir}/${song.file}`, toneWav(song.seconds ?? 4))

@@ -49,7 +49,7 @@ describe('home and search pages with playback', () => {
     await expect.poll(() => songTitle(page).textContent()).toBe('Song 25')
     await page.keyboard.press('Escape')
     const list = page.getByRole('list', { name: '播放列表' })
-    await expect.poll(() => list.evaluate((element) => Math.round(element.scrollTop / 64))).toBe(25)
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(25 * 64)
     const top = await list.evaluate((element) => element.getBoundingClientRect().top)
     const row = await page.getByRole('button', { name: 'Song 25', exact: true }).boundingBox()
     expect(Math.round(row!.y - top)).toBe(0)
