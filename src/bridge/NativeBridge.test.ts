@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Reader } from '../../protocol/codec.ts'
 import { contentHash } from '../../protocol/content-hash.ts'
@@ -5,6 +6,7 @@ import { DecodeError, ProtocolError } from '../../protocol/errors.ts'
 import { resetRegistry } from '../app/registry.ts'
 import { BridgeNotReadyError, NativeError, PanicError, StreamClosedError } from './errors.ts'
 import { NativeBridge } from './NativeBridge.ts'
+import { decodeReply } from './reply-decoding.ts'
 import * as ops from './operations.ts'
 import { flush, replyBytes, testLoader, TestLibrary, textBytes } from './test-library.ts'
 
@@ -260,5 +262,21 @@ describe('streams', () => {
     await flush()
     expect(errors).toEqual([])
     expect(unhandled).toEqual([new NativeError('bad arguments')])
+  })
+})
+
+describe('reply decoding of arbitrary bytes', () => {
+  const typed = [NativeError, PanicError, StreamClosedError, ProtocolError, DecodeError]
+
+  it('gives a value or one of the typed errors, never anything else', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 48 }), (bytes) => {
+        try {
+          decodeReply(bytes, (r) => r.list(() => r.text()), readText)
+        } catch (error) {
+          expect(typed.some((type) => error instanceof type)).toBe(true)
+        }
+      }),
+    )
   })
 })
