@@ -150,15 +150,19 @@ export class NativeBridge {
     readItem: ReadValue<T>,
     readError?: ReadValue<string>,
   ): void {
+    let item: T
     try {
       if (actionOf(message).code === replyAction.streamClosed) {
         stream.end()
         return
       }
-      stream.add(decodeReply(message, readItem, readError))
+      item = decodeReply(message, readItem, readError)
     } catch (error) {
       stream.fail(error instanceof Error ? error : new ProtocolError(String(error)))
+      return
     }
+    // Outside the try: a fault in the listener is the listener's, not the stream's.
+    stream.add(item)
   }
 
   private newRequest(): Writer {
