@@ -162,6 +162,17 @@ describe('song library', () => {
     await context.close()
   })
 
+  it('starts with an empty playlist when the database file is not a database', async () => {
+    const { page, context, baseUrl } = await openApp(browser())
+    await seed(page, baseUrl, { [dbPath]: 'not a database '.repeat(200) })
+    await expect.poll(() => page.getByText('没有数据').count()).toBeGreaterThan(0)
+    const dir = mkdtempSync(resolve(tmpdir(), 'library-broken-'))
+    writeFileSync(resolve(dir, 'Still_Works.flac'), 'x')
+    await importFiles(page, [resolve(dir, 'Still_Works.flac')])
+    await expect.poll(() => homeRows(page)).toEqual([['Still', 'Works']])
+    await context.close()
+  })
+
   it('imports files dropped onto the home page', async () => {
     const { page, context, baseUrl } = await openApp(browser())
     await seed(page, baseUrl, {})

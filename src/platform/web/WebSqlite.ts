@@ -1,6 +1,8 @@
 import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase, SqliteService } from '../services.ts'
 import type { SqliteReply, SqliteRequest } from './sqlite-engine.ts'
 
+const openTimeoutMs = 20_000
+
 interface Pending {
   resolve(value: unknown): void
   reject(error: Error): void
@@ -48,9 +50,18 @@ export class WebSqlite implements SqliteService {
   private readonly pending = new Map<number, Pending>()
   private nextId = 1
 
+  /** Fails after a while when the worker never answers, so a stuck start-up still reaches the home page. */
   async open(path: string): Promise<SqliteDatabase> {
-    const handle = (await this.call({ op: 'open', path })) as number
-    return new WorkerDatabase(this, handle)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`SQLite did not open ${path} in time`)), openTimeoutMs)
+    })
+    try {
+      const handle = (await Promise.race([this.call({ op: 'open', path }), timeout])) as number
+      return new WorkerDatabase(this, handle)
+    } finally {
+      clearTimeout(timer)
+    }
   }
 
   call(request: SqliteRequest): Promise<unknown> {
