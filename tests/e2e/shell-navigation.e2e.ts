@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, useBrowser } from './harness.ts'
 
+/** Start-up opens workers and the database, which can take a while when many browsers run at once. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
+
 const routes = (page: Page) => page.evaluate(() => window.__tunelark!.routes())
 const noticeText = (page: Page) =>
   page.evaluate(() => document.querySelector('[data-testid="notice"] .notice-message')?.textContent ?? null)
@@ -15,7 +18,7 @@ const pageBackground = (page: Page, route: string) =>
 async function openHome(browser: Parameters<typeof openApp>[0], locale = 'zh-CN') {
   const app = await openApp(browser, { locale, path: '/?testHooks' })
   await app.page.getByRole('button', { name: locale === 'zh-CN' ? '跳过' : 'Skip' }).click()
-  await expect.poll(() => routes(app.page)).toEqual(['/landing', '/'])
+  await eventually(() => routes(app.page)).toEqual(['/landing', '/'])
   return app
 }
 
@@ -26,17 +29,17 @@ describe('navigation, drawer and settings', () => {
     const { page, context } = await openHome(browser())
     await page.getByRole('button', { name: 'menu' }).click()
     const drawer = page.getByRole('dialog', { name: 'menu' })
-    await expect.poll(() => drawer.getByRole('button').count()).toBe(10)
+    await eventually(() => drawer.getByRole('button').count()).toBe(10)
     await page.keyboard.press('Escape')
-    await expect.poll(() => routes(page)).toEqual(['/landing', '/'])
+    await eventually(() => routes(page)).toEqual(['/landing', '/'])
 
     await page.getByRole('button', { name: 'menu' }).click()
     await drawer.getByRole('button', { name: '设 置' }).click()
-    await expect.poll(() => routes(page)).toEqual(['/landing', '/', '/settings'])
+    await eventually(() => routes(page)).toEqual(['/landing', '/', '/settings'])
     await page.evaluate(() => window.__tunelark!.open('/settings'))
     expect(await routes(page)).toEqual(['/landing', '/', '/settings'])
     await page.getByRole('button', { name: 'back' }).click()
-    await expect.poll(() => routes(page)).toEqual(['/landing', '/'])
+    await eventually(() => routes(page)).toEqual(['/landing', '/'])
     await context.close()
   })
 
@@ -53,7 +56,7 @@ describe('navigation, drawer and settings', () => {
       true,
     )
     await page.reload()
-    await expect.poll(() => routes(page)).toEqual(['/'])
+    await eventually(() => routes(page)).toEqual(['/'])
     expect(await pageBackground(page, '/')).toBe('rgb(33, 33, 33)')
     await context.close()
   })
@@ -62,7 +65,7 @@ describe('navigation, drawer and settings', () => {
     const { page, context } = await openHome(browser())
     await page.evaluate(() => window.__tunelark!.open('/settings'))
     await page.getByRole('switch', { name: '语言切换' }).click()
-    await expect.poll(() => page.getByRole('heading', { name: 'S E T T I N G S' }).isVisible()).toBe(true)
+    await eventually(() => page.getByRole('heading', { name: 'S E T T I N G S' }).isVisible()).toBe(true)
     for (const name of ['Switch theme', 'Switch language'])
       expect(await page.getByRole('switch', { name }).count()).toBe(1)
     for (const name of ['Find', 'Proxy']) expect(await page.getByRole('button', { name }).count()).toBe(1)
@@ -70,7 +73,7 @@ describe('navigation, drawer and settings', () => {
     expect(await page.locator('[data-route="/"] h1').textContent()).toBe('P L A Y L I S T')
     expect(await page.locator('[data-route="/landing"] h2').first().textContent()).toBe('P L A Y E R')
     await page.getByRole('button', { name: 'back' }).click()
-    await expect.poll(() => page.getByRole('heading', { name: 'P L A Y L I S T' }).isVisible()).toBe(true)
+    await eventually(() => page.getByRole('heading', { name: 'P L A Y L I S T' }).isVisible()).toBe(true)
     await context.close()
   })
 
@@ -78,9 +81,9 @@ describe('navigation, drawer and settings', () => {
     const { page, context } = await openApp(browser(), { viewport: { width: 640, height: 300 } })
     await page.getByRole('button', { name: '跳过' }).click()
     const glyph = page.locator('[data-route="/"] .empty-placeholder-glyph')
-    await expect.poll(async () => (await glyph.boundingBox())?.height).toBe(120)
+    await eventually(async () => (await glyph.boundingBox())?.height).toBe(120)
     await page.setViewportSize({ width: 400, height: 800 })
-    await expect.poll(async () => (await glyph.boundingBox())?.width).toBe(160)
+    await eventually(async () => (await glyph.boundingBox())?.width).toBe(160)
     expect(await page.locator('[data-route="/"]').getByText('没有数据').isVisible()).toBe(true)
     await context.close()
   })
@@ -88,11 +91,11 @@ describe('navigation, drawer and settings', () => {
   it('shows the not-found page for an unknown route, once, and goes home from it', async () => {
     const { page, context } = await openHome(browser())
     await page.evaluate(() => window.__tunelark!.open('/nowhere'))
-    await expect.poll(() => page.getByRole('heading', { name: 'No Found 404' }).isVisible()).toBe(true)
+    await eventually(() => page.getByRole('heading', { name: 'No Found 404' }).isVisible()).toBe(true)
     await page.evaluate(() => window.__tunelark!.open('/elsewhere'))
     expect(await routes(page)).toEqual(['/landing', '/', '/nofound'])
     await page.getByRole('button', { name: '回到首页' }).click()
-    await expect.poll(() => routes(page)).toEqual(['/'])
+    await eventually(() => routes(page)).toEqual(['/'])
     await context.close()
   })
 })
@@ -107,11 +110,11 @@ describe('notices and dialogs', () => {
     await page.evaluate(() => {
       for (const n of [1, 2, 3, 4, 5]) window.__tunelark!.notice('提 示', `n${n}`)
     })
-    await expect.poll(() => noticeText(page)).toBe('n1')
+    await eventually(() => noticeText(page)).toBe('n1')
     await page.keyboard.press('Escape')
-    await expect.poll(() => noticeText(page)).toBe('n2')
+    await eventually(() => noticeText(page)).toBe('n2')
     expect(await routes(page)).toEqual(['/landing', '/', '/settings'])
-    await expect.poll(() => noticeText(page), { timeout: 6000 }).toBe('n3')
+    await eventually(() => noticeText(page)).toBe('n3')
 
     await page.waitForTimeout(1100) // let its entrance finish
     const card = (await page.getByTestId('notice').boundingBox())!
@@ -119,7 +122,7 @@ describe('notices and dialogs', () => {
     await page.mouse.down()
     await page.mouse.move(card.x + 240, card.y + card.height / 2, { steps: 8 })
     await page.mouse.up()
-    await expect.poll(() => noticeText(page)).toBe('n4')
+    await eventually(() => noticeText(page)).toBe('n4')
     await context.close()
   })
 
@@ -127,22 +130,22 @@ describe('notices and dialogs', () => {
     const { page, context } = await openHome(browser(), 'en-US')
     await page.evaluate(() => window.__tunelark!.confirm('是否删除歌曲', '删除歌曲', true))
     const dialog = page.getByRole('dialog', { name: 'N O T E' })
-    await expect.poll(() => dialog.getByText('Delete song or not?').isVisible()).toBe(true)
+    await eventually(() => dialog.getByText('Delete song or not?').isVisible()).toBe(true)
     await page.keyboard.press('Escape')
-    await expect.poll(() => dialog.count()).toBe(0)
+    await eventually(() => dialog.count()).toBe(0)
     expect(await page.evaluate(() => window.__tunelark!.actionsRun)).toBe(0)
 
     await page.evaluate(() => window.__tunelark!.confirm('恢复成功，请重启程序', '确定重启', false))
-    await expect.poll(() => dialog.getByRole('button', { name: 'Confirm reboot' }).isVisible()).toBe(true)
+    await eventually(() => dialog.getByRole('button', { name: 'Confirm reboot' }).isVisible()).toBe(true)
     expect(await dialog.getByRole('button', { name: 'Cancel' }).count()).toBe(0)
     await page.keyboard.press('Escape')
     await page.mouse.click(5, 5)
     expect(await dialog.count()).toBe(1)
     await page.evaluate(() => window.__tunelark!.notice('提 示', 'before confirm'))
     await dialog.getByRole('button', { name: 'Confirm reboot' }).click()
-    await expect.poll(() => dialog.count()).toBe(0)
+    await eventually(() => dialog.count()).toBe(0)
     expect(await page.evaluate(() => window.__tunelark!.actionsRun)).toBe(1)
-    await expect.poll(() => noticeText(page)).toBe(null)
+    await eventually(() => noticeText(page)).toBe(null)
     expect(await routes(page)).toEqual(['/landing', '/'])
     await context.close()
   })

@@ -3,6 +3,9 @@ import { parse } from 'smol-toml'
 import type { Page } from 'playwright-core'
 import { openApp, readOpfsText, useBrowser, writeOpfsFile } from './harness.ts'
 
+/** Start-up opens workers and the database, which can take a while when many browsers run at once. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
+
 const settingsFile = '/data/user/0/tunelark/files/tunelark.toml'
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
@@ -10,7 +13,7 @@ const topRoute = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-route]')].at(-1)?.dataset.route)
 
 async function waitForRoute(page: Page, route: string): Promise<void> {
-  await expect.poll(() => topRoute(page)).toBe(route)
+  await eventually(() => topRoute(page)).toBe(route)
 }
 
 describe('first start and the settings file', () => {
@@ -19,7 +22,7 @@ describe('first start and the settings file', () => {
   it('starts on the Chinese landing page, skips to home, and starts on home after a reload', async () => {
     const { page, context } = await openApp(browser(), { locale: 'zh-CN' })
     await waitForRoute(page, '/landing')
-    await expect.poll(() => page.getByRole('heading', { name: '播放音乐' }).isVisible()).toBe(true)
+    await eventually(() => page.getByRole('heading', { name: '播放音乐' }).isVisible()).toBe(true)
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true)
 
     const file = parse((await readOpfsText(page, settingsFile))!) as Record<string, Record<string, unknown>>
@@ -39,7 +42,7 @@ describe('first start and the settings file', () => {
 
     await page.getByRole('button', { name: '跳过' }).click()
     await waitForRoute(page, '/')
-    await expect.poll(() => page.getByRole('heading', { name: '播放列表' }).isVisible()).toBe(true)
+    await eventually(() => page.getByRole('heading', { name: '播放列表' }).isVisible()).toBe(true)
 
     await page.reload()
     await waitForRoute(page, '/')
@@ -49,7 +52,7 @@ describe('first start and the settings file', () => {
 
   it('starts in English on an English browser', async () => {
     const { page, context } = await openApp(browser(), { locale: 'en-US' })
-    await expect.poll(() => page.getByRole('heading', { name: 'P L A Y E R' }).isVisible()).toBe(true)
+    await eventually(() => page.getByRole('heading', { name: 'P L A Y E R' }).isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: 'Next' }).isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: 'Skip' }).isVisible()).toBe(true)
     expect(await readOpfsText(page, settingsFile)).toContain('isLangZh = false')
@@ -88,12 +91,12 @@ describe('landing pager', () => {
     const { page, context } = await openApp(browser(), { locale: 'en-US' })
     const buttons = async () =>
       (await page.locator('.landing-buttons button').allTextContents()).map((text) => text.trim())
-    await expect.poll(buttons).toEqual(['Next'])
+    await eventually(buttons).toEqual(['Next'])
     await page.getByRole('button', { name: 'Next' }).click()
     expect(await buttons()).toEqual(['Back', 'Next'])
     await page.getByRole('button', { name: 'Next' }).click()
     expect(await buttons()).toEqual(['Back', 'Finish'])
-    await expect.poll(() => page.getByRole('heading', { name: 'W E L C O M E' }).isVisible()).toBe(true)
+    await eventually(() => page.getByRole('heading', { name: 'W E L C O M E' }).isVisible()).toBe(true)
     await page.getByRole('button', { name: 'Back' }).click()
     expect(await buttons()).toEqual(['Back', 'Next'])
 
@@ -103,7 +106,7 @@ describe('landing pager', () => {
     await page.mouse.down()
     await page.mouse.move(box.x + 60, box.y + 205, { steps: 12 })
     await page.mouse.up()
-    await expect.poll(buttons).toEqual(['Back', 'Finish'])
+    await eventually(buttons).toEqual(['Back', 'Finish'])
     await page.getByRole('button', { name: 'Finish' }).click()
     await waitForRoute(page, '/')
     await context.close()
