@@ -4,7 +4,11 @@ import { bilibiliDownload, bilibiliSearch, bilibiliVideoInfo } from '../bilibili
 import type { CoreContext } from '../context.ts'
 import { fileError } from '../download/file-download.ts'
 import { fetchLyric, searchLyrics } from '../lyrics/index.ts'
-import { youtubeDownload, youtubeSearch, youtubeVideoInfo } from '../youtube/index.ts'
+
+/** youtubei.js and the sandbox interpreter are large: they load on the first YouTube call, not at start. */
+function youtube() {
+  return import('../youtube/index.ts')
+}
 
 /** What an operation may use beyond its arguments. */
 export interface CoreHost {
@@ -32,9 +36,10 @@ export const asyncHandlers: Partial<Record<OperationName, AsyncHandler>> = {
   initCore: async (host) => {
     void host.ctx
   },
-  youtubeSearch: (host, [keyword, count, proxy]) =>
-    youtubeSearch(host.ctx, keyword as string, count as bigint, proxy as Proxy),
-  youtubeVideoInfo: (host, [videoId, proxy]) => youtubeVideoInfo(host.ctx, videoId as string, proxy as Proxy),
+  youtubeSearch: async (host, [keyword, count, proxy]) =>
+    (await youtube()).youtubeSearch(host.ctx, keyword as string, count as bigint, proxy as Proxy),
+  youtubeVideoInfo: async (host, [videoId, proxy]) =>
+    (await youtube()).youtubeVideoInfo(host.ctx, videoId as string, proxy as Proxy),
   bilibiliSearch: (host, [keyword, count, proxy]) =>
     bilibiliSearch(host.ctx, keyword as string, count as bigint, proxy as Proxy),
   bilibiliVideoInfo: (host, [videoId, proxy]) =>
@@ -58,6 +63,7 @@ export const streamHandlers: Partial<Record<OperationName, StreamHandler>> = {
   youtubeDownload: async (host, sink, [videoId, filePath, proxy]) => {
     const onProgress = (progress: DownloadProgress) => sink.add(progress)
     try {
+      const { youtubeDownload } = await youtube()
       await youtubeDownload(
         host.ctx,
         videoId as string,
