@@ -4,9 +4,10 @@ import type { Transport, TransportRequest, TransportResponse } from '../../core/
  * A transport for tests: plain fetch, with each real site host sent to its fake on 127.0.0.1. A host
  * without a fake fails like an unreachable one, so no test can reach the internet.
  */
-export function createFakeTransport(
-  hostMap: Record<string, string>,
-): Transport & { sent: TransportRequest[] } {
+/** A transport that remembers every request it was given, for tests that check what a client sent. */
+export type FakeTransport = Transport & { sent: TransportRequest[] }
+
+export function createFakeTransport(hostMap: Record<string, string>): FakeTransport {
   const sent: TransportRequest[] = []
   return {
     sent,
