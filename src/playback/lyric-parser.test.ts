@@ -27,9 +27,9 @@ describe('parseLyric', () => {
     ['blank text gives no lines', ' \n\t ', []],
     ['only tag lines fail: nothing is left', '[ti:x]\n[ar:y]\n', 'fails'],
     [
-      'an empty line is skipped and a last line without a line break is lost',
+      'an empty line is skipped and a last line without a line break is kept',
       '[00:01.00]a\n[00:03.50]\n[00:05.00]b',
-      [line('a', 1 * s, lastLineEnd)],
+      [line('a', 1 * s, 5 * s), line('b', 5 * s, lastLineEnd)],
     ],
     [
       'a tag line without words is skipped like any other empty match',
@@ -40,7 +40,7 @@ describe('parseLyric', () => {
     [
       'lines keep file order, even when a line ends before it starts',
       '[00:10.10]x\n[00:05.00]y\n',
-      [line('x', 10 * s + 10_000, 5 * s), line('y', 5 * s, lastLineEnd)],
+      [line('x', 10 * s + 100_000, 5 * s), line('y', 5 * s, lastLineEnd)],
     ],
     [
       'several stamps: one line at the first time, the rest as words',
@@ -76,15 +76,16 @@ describe('parseLyric', () => {
 describe('parseLyricTime', () => {
   it.each([
     ['01:02.345', 62 * s + 345_000],
-    ['00:12.34', 12 * s + 34_000],
-    ['00:12.5', 12 * s + 5_000],
-    ['00:12.3456', 12 * s + 345_000 + 6],
+    ['00:12.34', 12 * s + 340_000],
+    ['00:12.5', 12 * s + 500_000],
+    ['00:12.3456', 12 * s + 345_600],
+    ['00:12.1234567', 12 * s + 123_456],
     ['10:00.000', 600 * s],
   ])('%s', (text, expected) => {
     expect(parseLyricTime(text)).toBe(expected)
   })
 
-  it.each(['01:02', 'ab:02.00', '01:0x.00', '01.02:03', ':.', '01:02.'])('%s fails', (text) => {
+  it.each(['01:02', 'ab:02.00', '01:0x.00', '01.02:03', ':.', '01:02.', '01:02.-5'])('%s fails', (text) => {
     expect(() => parseLyricTime(text)).toThrow()
   })
 })

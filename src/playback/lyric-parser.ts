@@ -93,17 +93,20 @@ export function parseLyricTime(time: string): number {
   const minutes = decimal(time.slice(0, colon), 'minutes', time)
   const seconds = decimal(time.slice(colon + 1, dot), 'seconds', time)
   const fraction = time.slice(dot + 1)
-  // A fraction of up to three digits is read as milliseconds as it stands, so "12.5" is 12 s and 5 ms.
-  const milliseconds = decimal(fraction.length <= 3 ? fraction : fraction.slice(0, 3), 'fraction', time)
-  const microseconds = fraction.length <= 3 ? 0 : decimal(fraction.slice(3), 'fraction', time)
-  return microseconds + milliseconds * 1000 + seconds * 1_000_000 + minutes * 60_000_000
+  // The digits after the point are a decimal fraction of a second, as every LRC writer means them: "12.5" is
+  // 12.5 s and "12.34" is 12.34 s. Reading them as a count of milliseconds would put most lines early.
+  if (!/^[0-9]+$/.test(fraction)) throw new Error(`Invalid lyric time fraction in "${time}"`)
+  const microseconds = Number(fraction.slice(0, 6).padEnd(6, '0'))
+  return microseconds + seconds * 1_000_000 + minutes * 60_000_000
 }
 
 /** Parses LRC text into lines in file order; throws when a time stamp is bad or no line has words. */
 export function parseLyric(text: string): LyricLine[] {
   if (text.trim() === '') return []
   const lines: LyricLine[] = []
-  for (const match of findLyricMatches(text.replaceAll('\r', ''))) {
+  const body = text.replaceAll('\r', '')
+  // A file's last line often has no line break after it; it is still a line.
+  for (const match of findLyricMatches(body.endsWith('\n') ? body : body + '\n')) {
     if (lyricTags.includes(match.key)) continue
     if (match.words === '') continue
     lines.push({
