@@ -39,7 +39,7 @@ beforeAll(async () => {
         .writeHead(match ? 206 : 200, { 'content-length': String(payload.length - start) })
         .end(payload.subarray(start))
     } else if (req.url === '/slow') {
-      setTimeout(() => res.writeHead(200).end('late'), 1000)
+      setTimeout(() => res.writeHead(200).end('late'), 3000)
     } else if (req.url === '/gzip') {
       res
         .writeHead(200, { 'content-encoding': 'gzip', 'content-type': 'text/plain' })
