@@ -1,0 +1,28 @@
+import { computed, shallowRef, type ComputedRef } from 'vue'
+import { useController } from '../../app/registry.ts'
+import { Navigator, type StackEntry } from '../../app/navigator.ts'
+
+export interface OverlayHandle {
+  shown: ComputedRef<boolean>
+  open(): void
+  close(): void
+}
+
+/**
+ * A drawer, sheet or dialog that lives on the navigator's stack, so the back action closes it like any other
+ * entry; the component shows itself while its entry is on the stack.
+ */
+export function useOverlay(name: string): OverlayHandle {
+  const nav = useController(Navigator)
+  const entry = shallowRef<StackEntry>()
+  const shown = computed(() => entry.value !== undefined && nav.isOpen(entry.value))
+  return {
+    shown,
+    open() {
+      if (!shown.value) entry.value = nav.openOverlay(name).entry
+    },
+    close() {
+      if (entry.value && nav.isOpen(entry.value)) nav.close(entry.value)
+    },
+  }
+}
