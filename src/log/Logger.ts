@@ -12,8 +12,7 @@ export enum LogLevel {
 const lineWidth = 120
 
 /** Development builds print; release builds drop every event before any formatting. */
-// Unit tests run as a development build too; their output stays readable without the framed lines.
-export const loggingEnabled: boolean = (import.meta.env?.DEV ?? false) && import.meta.env?.MODE !== 'test'
+export const loggingEnabled: boolean = import.meta.env?.DEV ?? false
 
 function wrap(text: string): string[] {
   const lines: string[] = []
