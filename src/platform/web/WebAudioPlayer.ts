@@ -48,7 +48,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async play(source?: AudioSource): Promise<void> {
     if (source && !(await this.load(source))) return
-    await this.element.play()
+    await this.startElement()
   }
 
   async pause(): Promise<void> {
@@ -57,7 +57,20 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async resume(): Promise<void> {
     if (!this.element.getAttribute('src')) return
-    await this.element.play()
+    await this.startElement()
+  }
+
+  /**
+   * play() rejects with AbortError when a pause, a new source or the end of a very short file comes first;
+   * none of those is a failure to play.
+   */
+  private async startElement(): Promise<void> {
+    try {
+      await this.element.play()
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return
+      throw error
+    }
   }
 
   async stop(): Promise<void> {
