@@ -15,6 +15,18 @@ import type { FromWorker, MessagePortLike, ToWorker } from '../worker/messages.t
 /** The operations answered on the caller's thread, without the worker: short pure look-ups. */
 export type SyncOperations = Record<number, (args: unknown[]) => unknown>
 
+/** A channel still owed an answer: a call's one reply, or the end of a stream's items. */
+type Waiting = 'reply' | 'stream'
+
+function panicReply(message: string): ArrayBuffer {
+  const heap = new HeapAllocator()
+  const writer = new Writer(heap, 64)
+  writer.u8(replyAction.panic)
+  writer.text(message)
+  const done = writer.finish()
+  return heap.take(done.address).slice(0, done.length).buffer
+}
+
 /**
  * The core library as the app's thread sees it: the eight entry points. Byte vectors live in a table here and
  * are addressed by number; a dispatched request's vector is transferred to the core worker, and the worker's
@@ -25,6 +37,9 @@ export class CoreLibrary {
   private readonly vectors = new HeapAllocator()
   private post: PostFunction | undefined
   private readonly waiting: FromWorker[] = []
+  private readonly owed = new Map<bigint, Waiting>()
+  /** Why the worker is gone; set once, after which every call is answered with a panic at once. */
+  private stopped: string | undefined
 
   constructor(
     private readonly worker: MessagePortLike<FromWorker, ToWorker>,
@@ -47,6 +62,15 @@ export class CoreLibrary {
     resizeByteVector: (address, oldLength, newLength) => this.vectors.resize(address, oldLength, newLength),
     dispatchAsync: (operationId, channel, address, _capacity, length) => {
       const bytes = this.vectors.take(address)
+      if (this.stopped !== undefined) {
+        this.panic(channel, this.stopped)
+        const sink = this.streamSink(operationId, bytes.subarray(0, length))
+        if (sink !== undefined) this.panic(sink, this.stopped)
+        return
+      }
+      this.owed.set(channel, 'reply')
+      const sink = this.streamSink(operationId, bytes.subarray(0, length))
+      if (sink !== undefined) this.owed.set(sink, 'stream')
       // A vector of our own table always spans its whole buffer, so the buffer can move to the worker as is.
       this.worker.postMessage(
         { type: 'dispatch', operationId, channel, bytes: bytes.buffer as ArrayBuffer, length },
@@ -72,14 +96,44 @@ export class CoreLibrary {
     return this.vectors.view(address).subarray(0, length)
   }
 
+  /**
+   * The worker has died (an uncaught error, out of memory, terminated). Nothing it was doing will answer, so
+   * every call and stream still waiting fails now with a panic naming the cause, instead of waiting forever.
+   */
+  workerStopped(cause: string): void {
+    if (this.stopped !== undefined) return
+    this.stopped = `The native core has stopped (${cause}); restart the app to use it again.`
+    for (const channel of [...this.owed.keys()]) this.panic(channel, this.stopped)
+  }
+
+  private panic(channel: bigint, message: string): void {
+    this.receive({ type: 'reply', channel, bytes: panicReply(message) })
+  }
+
+  /** A stream's items go to the channel named by its first argument, the sink. */
+  private streamSink(operationId: number, request: Uint8Array): bigint | undefined {
+    if (operationWithId(operationId)?.shape !== 'stream') return undefined
+    try {
+      return BigInt(new Reader(request).text())
+    } catch {
+      return undefined
+    }
+  }
+
   private receive(message: FromWorker): void {
     if (message.type !== 'reply') return
     if (!this.post) {
       this.waiting.push(message)
       return
     }
-    if (!this.post(message.channel, new Uint8Array(message.bytes)))
-      this.worker.postMessage({ type: 'closed', channel: message.channel })
+    const { channel } = message
+    const bytes = new Uint8Array(message.bytes)
+    // A stream stays owed until its end, its failure or a panic; a call's one reply settles it.
+    if (this.owed.get(channel) === 'reply' || bytes[0] !== replyAction.success) this.owed.delete(channel)
+    if (!this.post(channel, bytes)) {
+      this.owed.delete(channel)
+      if (this.stopped === undefined) this.worker.postMessage({ type: 'closed', channel })
+    }
   }
 
   private runSync(operationId: number, request: Uint8Array): Uint8Array {

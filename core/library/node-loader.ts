@@ -37,6 +37,8 @@ export function nodeCoreLoader(hostMap?: Record<string, string>): NodeCoreLoader
           if (message.type === 'ready') resolve()
         })
       })
+      started.on('error', (error) => library.workerStopped(error.message))
+      started.on('exit', (code) => library.workerStopped(`its worker exited with code ${code}`))
       return library
     },
     async close() {

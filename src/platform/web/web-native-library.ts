@@ -29,6 +29,7 @@ export function webNativeLibraryLoader(): NativeLibraryLoader {
         },
         syncOperations,
       )
+      let started = false
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(
           () => fail(new Error('the core worker did not start in time')),
@@ -39,11 +40,17 @@ export function webNativeLibraryLoader(): NativeLibraryLoader {
           worker.terminate()
           reject(new Error(`dlopen failed: ${coreLibraryFileName} could not be loaded: ${error.message}`))
         }
-        worker.addEventListener('error', (event) =>
-          fail(new Error(event.message || 'the core worker failed to load')),
-        )
+        worker.addEventListener('error', (event) => {
+          if (started) {
+            // An error nothing in the worker caught leaves its operations in an unknown state: stop it, and
+            // let every caller still waiting learn so.
+            worker.terminate()
+            library.workerStopped(event.message || 'an uncaught error in its worker')
+          } else fail(new Error(event.message || 'the core worker failed to load'))
+        })
         worker.addEventListener('message', (event: MessageEvent<FromWorker>) => {
           if (event.data.type !== 'ready') return
+          started = true
           clearTimeout(timer)
           resolve()
         })
