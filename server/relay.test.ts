@@ -20,9 +20,11 @@ let httpProxy: TestProxy
 let socksProxy: TestProxy
 
 const payload = Buffer.alloc(300_000, 7)
+const upstreamRequests: string[] = []
 
 beforeAll(async () => {
   upstream = createServer((req, res) => {
+    upstreamRequests.push(req.url ?? '')
     if (req.url === '/echo') {
       let body = ''
       req.on('data', (part) => (body += part))
@@ -40,6 +42,8 @@ beforeAll(async () => {
         .end(payload.subarray(start))
     } else if (req.url === '/slow') {
       setTimeout(() => res.writeHead(200).end('late'), 3000)
+    } else if (req.url === '/redirect') {
+      res.writeHead(302, { location: 'http://127.0.0.1:1/private' }).end()
     } else if (req.url === '/gzip') {
       res
         .writeHead(200, { 'content-encoding': 'gzip', 'content-type': 'text/plain' })
@@ -169,6 +173,9 @@ describe('relay', () => {
   it.each([
     ['a host outside the list', { url: 'https://example.com/echo' }, {}, 403],
     ['a look-alike host', { url: 'https://lrclib.net.evil.com/echo' }, {}, 403],
+    ['a look-alike domain', { url: 'https://evilbilivideo.com/media' }, {}, 403],
+    ['a loopback service', { url: 'http://127.0.0.1:4173/' }, {}, 403],
+    ['localhost', { url: 'http://localhost/' }, {}, 403],
     ['a non-web scheme', { url: 'file:///etc/passwd' }, {}, 403],
     ['an unexpected port', { url: 'https://lrclib.net:22/echo' }, {}, 403],
     ['a foreign Origin', { url: 'https://lrclib.net/echo' }, { origin: 'https://evil.example' }, 403],
@@ -187,6 +194,14 @@ describe('relay', () => {
     const answer = await relay(envelope as RelayEnvelope, headers as Record<string, string>)
     expect(answer.status).toBe(status)
     expect(decodeURIComponent(answer.headers['x-relay-error'] as string)).toBeTruthy()
+  })
+
+  it('hands a redirect back to the core instead of following it', async () => {
+    const requests = upstreamRequests.length
+    const answer = await relay({ url: 'https://lrclib.net/redirect' })
+    expect(answer.headers['x-relay-status']).toBe('302')
+    expect(meta(answer).headers.location).toBe('http://127.0.0.1:1/private')
+    expect(upstreamRequests.slice(requests)).toEqual(['/redirect'])
   })
 
   it('cuts off a response over the size limit instead of passing a short body', async () => {
