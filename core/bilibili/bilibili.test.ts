@@ -75,6 +75,24 @@ describe('bilibili search', () => {
     expect(searches.map((r) => r.url.searchParams.get('page'))).toEqual(['1', '2'])
   })
 
+  it('opens the guest session once for the operations of one worker', async () => {
+    const ctx = context()
+    await bilibiliSearch(ctx, 'lark', 3n, undefined)
+    await bilibiliSearch(ctx, 'lark', 3n, undefined)
+    const path = join(dir, 'session.m4s')
+    await bilibiliDownload(
+      ctx,
+      'BV1fZodR9XQD',
+      1000n,
+      path,
+      undefined,
+      () => {},
+      new AbortController().signal,
+    )
+    const opened = sites.bilibili.api.requests.filter((r) => /\/(finger\/spi|nav)$/.test(r.url.pathname))
+    expect(opened.map((r) => r.url.pathname)).toEqual(['/x/frontend/finger/spi', '/x/web-interface/nav'])
+  })
+
   it('sends every request through the given proxy', async () => {
     const transport = sites.transport()
     await bilibiliSearch(testContext(transport), 'lark', 3n, 'socks5://127.0.0.1:1080')

@@ -2,7 +2,7 @@ import type { CoreContext } from '../context.ts'
 import type { DownloadProgress } from '../../protocol/records.ts'
 import { FileDownload, contentLength } from '../download/file-download.ts'
 import { BROWSER_USER_AGENT, cancelledError, send } from '../http/site-request.ts'
-import { BilibiliError, REFERER, SITE, openGuestSession, signedGet } from './api.ts'
+import { BilibiliError, REFERER, SITE, signedGet, withGuestSession } from './api.ts'
 import { checkVideoId, videoInfo } from './info.ts'
 
 /** Waiting this long for a CDN to start answering counts as a stall; the next address is tried. */
@@ -40,14 +40,15 @@ async function playUrls(
   cid: bigint,
   proxy: string | undefined,
 ): Promise<string[]> {
-  const session = await openGuestSession(ctx, proxy)
-  const data = await signedGet(
-    ctx,
-    session,
-    '/x/player/wbi/playurl',
-    { bvid: videoId, cid: cid.toString(), fnval: 4048, fnver: 0, fourk: 1, qn: 0, try_look: 1 },
-    proxy,
-    'the stream addresses',
+  const data = await withGuestSession(ctx, proxy, (session) =>
+    signedGet(
+      ctx,
+      session,
+      '/x/player/wbi/playurl',
+      { bvid: videoId, cid: cid.toString(), fnval: 4048, fnver: 0, fourk: 1, qn: 0, try_look: 1 },
+      proxy,
+      'the stream addresses',
+    ),
   )
   return bestAudio(data)
 }

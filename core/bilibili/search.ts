@@ -1,5 +1,5 @@
 import type { CoreContext } from '../context.ts'
-import { openGuestSession, signedGet } from './api.ts'
+import { signedGet, withGuestSession, type GuestSession } from './api.ts'
 
 const PAGE_SIZE = 20
 // The site serves at most 50 pages of 20.
@@ -12,7 +12,16 @@ export async function searchVideoIds(
   proxy: string | undefined,
 ): Promise<string[]> {
   const wanted = Math.min(Math.max(Number(count), 1), PAGE_SIZE * MAX_PAGES)
-  const session = await openGuestSession(ctx, proxy)
+  return withGuestSession(ctx, proxy, (session) => collectIds(ctx, session, keyword, wanted, proxy))
+}
+
+async function collectIds(
+  ctx: CoreContext,
+  session: GuestSession,
+  keyword: string,
+  wanted: number,
+  proxy: string | undefined,
+): Promise<string[]> {
   const ids = new Set<string>()
   for (let page = 1; page <= MAX_PAGES && ids.size < wanted; page++) {
     const data = await signedGet(

@@ -3,6 +3,7 @@ import type { HostApi } from '../../protocol/host.ts'
 import type { CoreContext } from '../context.ts'
 import { OpfsFileSink } from '../files/opfs-file-sink.ts'
 import { RelayTransport } from '../http/relay-transport.ts'
+import { SessionCache } from '../SessionCache.ts'
 import { CoreRuntime } from './CoreRuntime.ts'
 import type { FromWorker, ToWorker } from './messages.ts'
 
@@ -12,7 +13,12 @@ declare const self: DedicatedWorkerGlobalScope
 function browserContext(api: HostApi, log: (message: string) => void): CoreContext {
   if (api.transport.kind !== 'relay')
     throw new Error('the browser core reaches the sites only through the relay')
-  return { transport: new RelayTransport(api.transport.url), files: new OpfsFileSink(), log }
+  return {
+    transport: new RelayTransport(api.transport.url),
+    files: new OpfsFileSink(),
+    sessions: new SessionCache(),
+    log,
+  }
 }
 
 new CoreRuntime(

@@ -1,7 +1,7 @@
 import type { Innertube } from 'youtubei.js'
 import type { CoreContext } from '../context.ts'
 import type { VideoInfo } from '../../protocol/records.ts'
-import { CLIENT_ORDER, createClient, SITE, youtubeError, type ClientName } from './client.ts'
+import { CLIENT_ORDER, withClient, SITE, youtubeError, type ClientName } from './client.ts'
 
 type BasicInfo = Awaited<ReturnType<Innertube['getBasicInfo']>>
 
@@ -66,8 +66,9 @@ export async function videoInfo(
   proxy: string | undefined,
 ): Promise<VideoInfo> {
   checkVideoId(videoId)
-  const yt = await createClient(ctx, proxy, false)
-  const { basic_info: basic } = await basicInfoWithFallback(yt, videoId)
+  const { basic_info: basic } = await withClient(ctx, proxy, false, (yt) =>
+    basicInfoWithFallback(yt, videoId),
+  )
   return {
     title: basic.title ?? videoId,
     author: basic.author ?? '',

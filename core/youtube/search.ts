@@ -1,5 +1,6 @@
 import type { CoreContext } from '../context.ts'
-import { createClient, youtubeError } from './client.ts'
+import type { Innertube } from 'youtubei.js'
+import { withClient, youtubeError } from './client.ts'
 
 const MAX_PAGES = 10
 
@@ -24,7 +25,15 @@ export async function searchVideoIds(
 ): Promise<string[]> {
   const wanted = Math.min(Math.max(Number(count), 1), 500)
   if (keyword.trim() === '') return []
-  const yt = await createClient(ctx, proxy, false)
+  return withClient(ctx, proxy, false, (yt) => collectIds(ctx, yt, keyword, wanted))
+}
+
+async function collectIds(
+  ctx: CoreContext,
+  yt: Innertube,
+  keyword: string,
+  wanted: number,
+): Promise<string[]> {
   const ids = new Set<string>()
   try {
     let feed = await yt.search(keyword, { type: 'video' })

@@ -3,6 +3,7 @@ import { dirname } from 'node:path'
 import type { FileSink, FileWriter } from '../../core/files/file-sink.ts'
 import type { CoreContext } from '../../core/context.ts'
 import type { Transport } from '../../core/http/transport.ts'
+import { SessionCache } from '../../core/SessionCache.ts'
 
 export interface TestFiles extends FileSink {
   /** Makes writes fail as a full disk does once this many bytes were written in total. */
@@ -55,5 +56,5 @@ export function testContext(
   files: FileSink = createTestFiles(),
 ): CoreContext & { logs: string[] } {
   const logs: string[] = []
-  return { transport, files, log: (message) => void logs.push(message), logs }
+  return { transport, files, sessions: new SessionCache(), log: (message) => void logs.push(message), logs }
 }
