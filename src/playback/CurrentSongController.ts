@@ -1,7 +1,7 @@
-import { shallowRef, type ShallowRef } from 'vue'
+import { shallowRef, watch, type ShallowRef } from 'vue'
 import { Controller, registry } from '../app/registry.ts'
 import { PlaylistController } from '../library/PlaylistController.ts'
-import { Song } from '../library/Song.ts'
+import { noneSongUuid, Song } from '../library/Song.ts'
 import { connectMediaSession } from './media-session.ts'
 import { PlayerController } from './PlayerController.ts'
 
@@ -17,6 +17,9 @@ export class CurrentSongController extends Controller {
     const playlist = registry().find(PlaylistController)
     const player = registry().find(PlayerController)
     connectMediaSession(player, playlist)
+    // The bar must never show a song that was removed, or a name from before a rename (a rename replaces the
+    // list entry with a copy), whatever page the change was made on.
+    watch(playlist.songs, (songs) => this.followList(songs, playlist))
     const songs = playlist.songs.value
     if (songs.length === 0) return
     this.currentSongValue.value = songs[0]
@@ -24,5 +27,11 @@ export class CurrentSongController extends Controller {
     void player.prepareFirst()
     void player.loadLyric(0)
     songs[0].isCurrent.value = true
+  }
+
+  private followList(songs: Song[], playlist: PlaylistController): void {
+    const shown = this.currentSongValue.value
+    if (shown.uuid === noneSongUuid || songs.includes(shown)) return
+    this.currentSongValue.value = songs.find((song) => song.uuid === shown.uuid) ?? playlist.currentSong()
   }
 }
