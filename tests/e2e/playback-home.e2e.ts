@@ -25,8 +25,13 @@ describe('home and search pages with playback', () => {
     await bar.getByRole('button', { name: 'play' }).click()
     await expect.poll(() => paused(page)).toBe(false)
 
+    // A notice already on screen gives way at once, so the warning is seen before the second back.
+    await fromApp(page, 'closeAll', "controller.show('提 示', 'earlier notice', true)")
+    await expect.poll(() => page.getByRole('status').textContent()).toContain('earlier notice')
     await page.keyboard.press('Escape')
-    await expect.poll(() => page.getByRole('status').textContent()).toContain('再返回一次退出程序')
+    await expect
+      .poll(() => page.getByRole('status').textContent(), { timeout: 1000 })
+      .toContain('再返回一次退出程序')
     await page.waitForTimeout(3100)
     await page.keyboard.press('Escape')
     await expect.poll(() => page.getByRole('status').textContent()).toContain('再返回一次退出程序')
