@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, useBrowser } from './harness.ts'
+import { openApp, readOpfsText, useBrowser } from './harness.ts'
 
 /** Start-up opens workers and the database, which can take a while when many browsers run at once. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
@@ -54,6 +54,10 @@ describe('navigation, drawer and settings', () => {
     expect(await pageBackground(page, '/')).toBe('rgb(33, 33, 33)')
     expect(await page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'))).toBe(
       true,
+    )
+    // The save is written in the background; a reload before it lands would rightly lose it.
+    await eventually(() => readOpfsText(page, '/data/user/0/tunelark/files/tunelark.toml')).toMatch(
+      /isDarkMode = true/,
     )
     await page.reload()
     await eventually(() => routes(page)).toEqual(['/'])
