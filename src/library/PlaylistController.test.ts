@@ -114,6 +114,17 @@ describe('PlaylistController', () => {
     expect(shown).toHaveLength(2)
   })
 
+  it('stores an import as the list stands while it is being stored', async () => {
+    const playlist = await start()
+    const adding = playlist.addSongs([song('Kept'), song('Renamed'), song('Removed')])
+    playlist.renameField.value = 'New Name'
+    await playlist.rename(1)
+    await playlist.removeAt(2)
+    await adding
+    expect(await storedNames()).toEqual(['Kept', 'New Name'])
+    expect((await restart()).songs.value.map((entry) => entry.songName)).toEqual(['Kept', 'New Name'])
+  })
+
   it('appends new songs at the end without sorting', async () => {
     const playlist = await start()
     await playlist.addSongs([song('m'), song('n')])
