@@ -65,9 +65,19 @@ export async function writeOpfsFile(page: Page, path: string, content: string | 
       let dir = await navigator.storage.getDirectory()
       for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true })
       const file = await dir.getFileHandle(parts[parts.length - 1], { create: true })
-      const writable = await file.createWritable()
-      await writable.write(new Uint8Array(bytes))
-      await writable.close()
+      // A page that was just left may still hold the file open in its SQLite worker for a moment.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const writable = await file.createWritable()
+          await writable.write(new Uint8Array(bytes))
+          await writable.close()
+          return
+        } catch (error) {
+          const locked = error instanceof DOMException && error.name === 'NoModificationAllowedError'
+          if (!locked || attempt >= 50) throw error
+          await new Promise((resolve) => setTimeout(resolve, 100))
+        }
+      }
     },
     { path, bytes: Array.from(bytes) },
   )
