@@ -10,6 +10,7 @@ import {
   startServer,
   type Behaviour,
   type FakeRequest,
+  type FakeSite,
   type FakeServer,
 } from './fake-http.ts'
 
@@ -45,14 +46,11 @@ export interface BilibiliCdnControls extends Behaviour {
   requests: FakeRequest[]
 }
 
-export interface FakeBilibili {
+export interface FakeBilibili extends FakeSite {
   api: BilibiliApiControls
   cdn: BilibiliCdnControls
   addVideo(video: FakeBilibiliVideo): void
   audioOf(bvid: string): Uint8Array
-  hosts(): Record<string, string>
-  reset(): void
-  close(): Promise<void>
 }
 
 function validSignature(url: URL): boolean {

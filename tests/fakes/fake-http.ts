@@ -17,6 +17,15 @@ export function normalBehaviour(): Behaviour {
   return { delayMs: 0, chunkDelayMs: 0, truncateAt: undefined, failStatus: undefined }
 }
 
+/** What one fake site offers every test, whatever it serves. */
+export interface FakeSite {
+  /** Real host name → "http://127.0.0.1:port" of the fake serving it. */
+  hosts(): Record<string, string>
+  /** Forgets recorded requests and misbehaviour. */
+  reset(): void
+  close(): Promise<void>
+}
+
 export interface FakeRequest {
   method: string
   url: URL

@@ -4,6 +4,7 @@ import {
   startServer,
   type Behaviour,
   type FakeRequest,
+  type FakeSite,
   type FakeServer,
 } from './fake-http.ts'
 
@@ -31,14 +32,11 @@ export interface LyricControls extends Behaviour {
   requests: FakeRequest[]
 }
 
-export interface FakeLyrics {
+export interface FakeLyrics extends FakeSite {
   lrclib: LyricControls
   netease: LyricControls
   addLrclibTrack(track: FakeLrclibTrack): void
   addNeteaseSong(song: FakeNeteaseSong): void
-  hosts(): Record<string, string>
-  reset(): void
-  close(): Promise<void>
 }
 
 const matches = (text: string, query: string) => text.toLowerCase().includes(query.trim().toLowerCase())

@@ -9,6 +9,7 @@ import {
   startServer,
   type Behaviour,
   type FakeRequest,
+  type FakeSite,
   type FakeServer,
 } from './fake-http.ts'
 
@@ -32,14 +33,11 @@ export interface YoutubeMediaControls extends Behaviour {
   requests: FakeRequest[]
 }
 
-export interface FakeYoutube {
+export interface FakeYoutube extends FakeSite {
   api: YoutubeApiControls
   media: YoutubeMediaControls
   addVideo(video: FakeYoutubeVideo): void
   audioOf(id: string): Uint8Array
-  hosts(): Record<string, string>
-  reset(): void
-  close(): Promise<void>
 }
 
 const MEDIA_HOST = 'rr1---sn-fake.googlevideo.com'
