@@ -88,6 +88,17 @@ describe('DownloadManager.prune', () => {
     kit.downloads.prune()
     expect([...kit.downloads.findList]).toEqual([a, b])
   })
+
+  it('keeps a download that is still running, with its file, however old and without progress', async () => {
+    const item = entry()
+    await kit.downloads.startDownload(item)
+    await files().writeText(songPath, 'partial')
+    kit.clock.now += 3600_000
+    kit.downloads.prune()
+    await settle()
+    expect(kit.downloads.findList).toContain(item)
+    expect(await files().exists(songPath)).toBe(true)
+  })
 })
 
 describe('DownloadManager.requestDownload', () => {

@@ -80,10 +80,14 @@ export class DownloadManager extends Controller {
     return undefined
   }
 
-  /** Thins the list down to downloads that may still finish. */
+  /**
+   * Thins the list down to downloads that may still finish. A download that is still writing its file always
+   * stays, with its file; the time limits apply to those whose stream has ended or failed.
+   */
   prune(): void {
     const now = this.now()
     const kept = this.findList.filter((entry) => {
+      if (entry.streaming) return true
       if (entry.startTime === undefined || entry.state.value !== DownloadState.downloading) return false
       const seconds = Math.floor((now - entry.startTime.getTime()) / 1000)
       const progressing = entry.progress.value > 0
