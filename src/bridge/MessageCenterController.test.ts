@@ -133,9 +133,9 @@ describe('MessageCenterController', () => {
     expect(debugLines).toEqual([])
   })
 
-  it('logs an id that matches no entry, once, and shows nothing', async () => {
+  it('shows a failure whose entry has left the list, and logs it once', async () => {
     await send(MsgType.youtubeDownloadError, JSON.stringify({ id: 'zzz', msg: 'timeout' }))
-    expect(notices.current.value).toBeUndefined()
+    expect(notices.current.value).toMatchObject({ title: '下载失败', message: 'timeout', atBottom: true })
     expect(debugLines).toHaveLength(1)
     expect(debugLines[0]).toContain('zzz')
     expect(await partialExists()).toBe(true)

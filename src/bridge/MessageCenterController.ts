@@ -46,6 +46,8 @@ export class MessageCenterController extends Controller {
     const entry = this.downloads.entryFor(failure.id)
     if (!entry) {
       this.logger.debug(`message center: no download in the find list has the video id ${String(failure.id)}`)
+      // The download failed all the same, even if its entry has left the list.
+      if ('msg' in failure) notice(translate('下载失败'), String(failure.msg), true)
       return
     }
     try {
