@@ -122,7 +122,7 @@ describe('FindController.search', () => {
     [true, false, [], true],
     [true, false, ['b'], false],
     [false, true, [], true],
-    [false, true, ['y'], true],
+    [false, true, ['y'], false],
   ])(
     'Bilibili %s, YouTube %s, failing %o: "搜索完成" shown %s',
     async (bilibili, youtube, failing, finished) => {

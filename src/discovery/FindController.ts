@@ -57,7 +57,8 @@ export class FindController {
           failureNotice(failureKey, error, true)
         }
       }
-      if (failed < searched || !enabled[ProxyType.bilibili]) tip('搜索完成', true)
+      // A search in which every site failed did not finish.
+      if (failed < searched) tip('搜索完成', true)
     } finally {
       this.downloads.searching.value = false
     }
