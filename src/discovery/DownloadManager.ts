@@ -40,6 +40,8 @@ function fileNamePart(text: string): string {
 export class DownloadManager extends Controller {
   readonly findList = shallowReactive<DownloadItem[]>([])
   readonly searching = ref(false)
+  /** Numbers the searches, so that one replaced by a newer search stops adding to the list. */
+  searchTurn = 0
   downloadFolder: string | undefined
   private readonly logger = new Logger()
 

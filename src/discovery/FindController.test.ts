@@ -152,6 +152,36 @@ describe('stopping and searching again', () => {
     expect(titles()).toEqual(['b1'])
     expect(kit.downloads.searching.value).toBe(false)
   })
+
+  it('a search started after stop is not mixed with the stopped one, which leaves its flag alone', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    kit.bilibili.add(
+      videoInfo({ videoId: 'old1', title: 'old1' }),
+      videoInfo({ videoId: 'old2', title: 'old2' }),
+    )
+    kit.bilibili.beforeInfo = (id) => (id === 'old1' ? held : undefined)
+    const first = find.search('old')
+    await vi.waitFor(() => expect(kit.bilibili.calls).toContain('info old1 undefined'))
+    find.stop()
+
+    kit.bilibili.ids = ['new1']
+    kit.bilibili.infos.set('new1', videoInfo({ videoId: 'new1', title: 'new1' }))
+    let releaseNew!: () => void
+    const heldNew = new Promise<void>((resolve) => (releaseNew = resolve))
+    kit.bilibili.beforeInfo = (id) => (id === 'new1' ? heldNew : undefined)
+    const second = find.search('new')
+    await vi.waitFor(() => expect(kit.bilibili.calls).toContain('info new1 undefined'))
+    release()
+    await first
+    expect(kit.downloads.searching.value).toBe(true)
+    expect(titles()).toEqual([])
+    releaseNew()
+    await second
+    expect(titles()).toEqual(['new1'])
+    expect(kit.downloads.searching.value).toBe(false)
+    expect(kit.shown).toEqual(['提 示|搜索完成'])
+  })
 })
 
 describe('FindController.openVideoPage', () => {

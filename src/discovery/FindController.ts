@@ -43,6 +43,7 @@ export class FindController {
     this.downloads.prune()
     if (keyword.trim() === '') return tip('请输入内容', true)
 
+    const turn = ++this.downloads.searchTurn
     this.downloads.searching.value = true
     let searched = 0
     let failed = 0
@@ -51,16 +52,16 @@ export class FindController {
         if (!enabled[site]) continue
         searched++
         try {
-          await this.searchSite(site, keyword)
+          await this.searchSite(site, keyword, turn)
         } catch (error) {
           failed++
           failureNotice(failureKey, error, true)
         }
       }
-      // A search in which every site failed did not finish.
-      if (failed < searched) tip('搜索完成', true)
+      // A search in which every site failed did not finish; one replaced by a newer search says nothing more.
+      if (failed < searched && turn === this.downloads.searchTurn) tip('搜索完成', true)
     } finally {
-      this.downloads.searching.value = false
+      if (turn === this.downloads.searchTurn) this.downloads.searching.value = false
     }
   }
 
@@ -83,22 +84,22 @@ export class FindController {
   }
 
   /** The keyword goes to the site exactly as typed. A failure of the search itself ends the site's search. */
-  private async searchSite(site: ProxyType, keyword: string): Promise<void> {
+  private async searchSite(site: ProxyType, keyword: string, turn: number): Promise<void> {
     const operations = this.downloads.sites[site]
     const find = this.config.find
     const proxy = this.downloads.proxyFor(site)
     const count = BigInt(Math.trunc(Math.max(1, find.searchCount)))
     const ids = await operations.search(keyword, count, proxy)
     for (const id of ids) {
-      // Stopped: no further information requests.
-      if (!this.downloads.searching.value) return
+      // Stopped, or replaced by a newer search: no further information requests.
+      if (!this.downloads.searching.value || turn !== this.downloads.searchTurn) return
       try {
         const info = await operations.videoInfo(id, proxy)
         const entry = new DownloadItem(info, site)
         const lower = BigInt(Math.trunc(Math.max(1, find.minSecondLength)))
         const upper = BigInt(Math.trunc(Math.max(5, find.maxSecondLength)))
         const fits = lower <= info.durationSeconds && info.durationSeconds <= upper
-        if (fits) this.downloads.findList.push(entry)
+        if (fits && turn === this.downloads.searchTurn) this.downloads.findList.push(entry)
       } catch (error) {
         this.logger.debug(`video info of ${id} failed: ${errorText(error)}`)
       }
