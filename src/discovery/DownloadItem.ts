@@ -20,6 +20,8 @@ export enum DownloadState {
  * and the entry itself is never proxied, so a progress update redraws this entry's row and nothing else.
  */
 export class DownloadItem {
+  /** Tells list rows apart: one video may be listed twice, by an old and a new search. */
+  readonly key = Symbol()
   readonly extension: string
   readonly siteIcon: string
   readonly state = ref(DownloadState.undownload)
