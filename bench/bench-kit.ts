@@ -1,0 +1,25 @@
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+
+/** The built app: TUNELARK_DIST when it holds one, else a fresh build in a temporary folder. */
+export function distFolder(): string {
+  const given = process.env.TUNELARK_DIST
+  if (given && existsSync(resolve(given, 'index.html'))) return given
+  const folder = mkdtempSync(join(tmpdir(), 'tunelark-bench-'))
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', folder, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+    },
+  )
+  if (build.status !== 0) throw new Error('the build failed')
+  return folder
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
