@@ -116,7 +116,7 @@ export function opfsSize(page: Page, path: string): Promise<number | undefined> 
 export async function searchFor(page: Page, keyword: string): Promise<void> {
   const find = page.locator('.page-layer[data-route="/find"]')
   await find.getByRole('searchbox').fill(keyword)
-  await find.locator('.find-button').click()
+  await find.locator('.search-title-button').click()
 }
 
 /** Titles of the find page's rows, in order. */

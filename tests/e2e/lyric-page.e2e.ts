@@ -32,7 +32,7 @@ describe('the lyric page', () => {
 
     const lyricPage = page.locator('.page-layer[data-route="/lyric"]')
     await lyricPage.getByRole('searchbox').fill(' river ')
-    await lyricPage.locator('.lyric-search-button').click()
+    await lyricPage.locator('.search-title-button').click()
     await lyricPage.getByRole('button', { name: /Moon River/ }).click()
     const dialog = page.getByRole('dialog', { name: 'Moon River' })
     await expect.poll(() => dialog.locator('pre').textContent()).toBe(lrc)
