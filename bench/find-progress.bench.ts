@@ -1,44 +1,16 @@
 // 1,000 progress updates to one entry of a 200-entry find list, each followed by the redraw it causes, beside the
 // same updates to a plain object (the baseline). It also counts the rows whose page content changed and how often
 // the list itself was redrawn: one row, and never, as each entry carries its own refs.
-import type { AddressInfo } from 'node:net'
-import { chromium } from 'playwright-core'
-import { findBrowser, browserMissingMessage } from '../scripts/find-browser.mjs'
-import { startServer } from '../server/app-server.ts'
-import { startFakeSites } from '../tests/fakes/index.ts'
-import { fromApp, seedLibrary } from '../tests/e2e/playback-fixtures.ts'
-import { distFolder, median } from './bench-kit.ts'
+import { fromApp } from '../tests/e2e/playback-fixtures.ts'
+import { median, openFindPageBench } from './bench-kit.ts'
 
 const entries = 200
 const updates = 1000
 const rounds = 5
 
-const executablePath = findBrowser()
-if (!executablePath) throw new Error(browserMissingMessage)
-const sites = await startFakeSites()
-sites.bilibili.addVideo({
-  bvid: 'BV1xx411c7mA',
-  cid: 1,
-  title: 'bench song',
-  author: 'bench',
-  durationSeconds: 200,
-  audioBytes: 1024,
-})
-const server = await startServer({
-  root: distFolder(),
-  host: '127.0.0.1',
-  port: 0,
-  relay: { hostMap: sites.hostMap },
-})
-const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] })
+const { page, close } = await openFindPageBench(1)
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  await seedLibrary(page, baseUrl, [])
-  await page.getByRole('heading', { name: '播放列表' }).waitFor({ timeout: 60_000 })
-  await page.evaluate(() => window.__tunelark!.open('/find'))
-  await page.locator('.page-layer[data-route="/find"] input').fill('bench')
-  await page.locator('[data-route="/find"] .find-button').click()
+  await page.locator('[data-route="/find"] .search-title-button').click()
   await page.locator('.find-row').first().waitFor()
   // The rest of the list: copies of the one found, made with the entry's own class.
   await fromApp(
@@ -118,7 +90,5 @@ try {
     `baseline, the same updates to a plain object: ${plainMs.toFixed(1)} ms, ratio ${(entryMs / plainMs).toFixed(1)}`,
   )
 } finally {
-  await browser.close()
-  server.close()
-  await sites.close()
+  await close()
 }
