@@ -11,6 +11,7 @@ import { errorText, notice } from '../ui/common/notices.ts'
 import { lyricFileName, olderLyricFileName } from './lyric-files.ts'
 import { adjustedOffset, type LyricUpdateType } from './lyric-update-type.ts'
 import { LyricViewModel } from './LyricViewModel.ts'
+import type { LyricSearchEntry } from './LyricSearchEntry.ts'
 
 /** How long the lyric view stays away while it is rebuilt, so the new one starts from the top. */
 export const lyricReloadMs = 10
@@ -18,7 +19,7 @@ export const lyricReloadMs = 10
 /** Lyric state shared by the player, the song page and the lyric page. */
 export class LyricController extends Controller {
   /** Results of the lyric search; the lyric page fills and reads them. */
-  readonly searchResults: ShallowRef<readonly unknown[]> = shallowRef([])
+  readonly searchResults: ShallowRef<readonly LyricSearchEntry[]> = shallowRef([])
   private readonly logger = new Logger()
   readonly lyricViewModel: ShallowRef<LyricViewModel> = shallowRef(new LyricViewModel())
   readonly lyricVisible: Ref<boolean> = ref(false)
