@@ -127,11 +127,20 @@ export class PlaylistController extends Controller {
     }
   }
 
+  /**
+   * Empties the playlist and its table at once, then deletes the app's files of the songs it held. A song added
+   * while the files are deleted (a download finishing) is stored after the emptying, so it stays, and so does a
+   * file such a song plays.
+   */
   async removeAll(): Promise<void> {
-    for (const song of this.songs.value) await this.deleteSongFiles(song.audioPath)
+    const removed = this.songs.value
     this.songs.value = []
     this.setCurrentIndex(undefined)
-    await this.store.deleteAll()
+    const emptied = this.store.deleteAll()
+    for (const song of removed)
+      if (!this.songs.value.some((kept) => kept.audioPath === song.audioPath))
+        await this.deleteSongFiles(song.audioPath)
+    await emptied
   }
 
   /** Deletes the audio of a song the app saved itself; files the user picked from elsewhere are never touched. */

@@ -14,7 +14,7 @@ export interface FileService {
   copy(from: string, to: string): Promise<void>
   /** Moves a file, replacing the destination. */
   rename(from: string, to: string): Promise<void>
-  /** Deletes a file; deleting a missing file is not an error. */
+  /** Deletes a file; deleting a missing file is not an error, and a directory is refused, never emptied. */
   delete(path: string): Promise<void>
   /** Creates a directory and its parents; an existing directory is fine. */
   mkdirs(path: string): Promise<void>
