@@ -44,8 +44,7 @@ export class PlaylistController extends Controller {
     const loaded: Song[] = []
     for (const row of await this.store.selectAll()) {
       try {
-        if (typeof row.data !== 'string') throw new Error('the data column is not text')
-        loaded.push(Song.fromJson(JSON.parse(row.data)))
+        loaded.push(Song.fromJsonText(row.data))
       } catch (error) {
         this.logger.debug(`skip stored song ${String(row.uuid)}: ${errorText(error)}`)
       }

@@ -90,6 +90,8 @@ export interface SqliteDatabase {
 
 export interface SqliteService {
   open(path: string): Promise<SqliteDatabase>
+  /** Opens the bytes of a database file in memory, read-only and apart from every file, to look into a copy. */
+  openCopy(bytes: Uint8Array): Promise<SqliteDatabase>
 }
 
 export type AudioSource =

@@ -74,6 +74,10 @@ export class WebSqlite implements SqliteService {
     }
   }
 
+  async openCopy(bytes: Uint8Array): Promise<SqliteDatabase> {
+    return new WorkerDatabase(this, (await this.call({ op: 'openCopy', bytes })) as number)
+  }
+
   call(request: SqliteRequest): Promise<unknown> {
     if (this.broken) return Promise.reject(this.broken)
     const worker = this.start()
