@@ -158,12 +158,15 @@ describe('BackupController', () => {
     expect(names((await start()).playlist)).toEqual([])
   })
 
-  it('with no backup files copies nothing and still succeeds; with only the settings copy replaces only that', async () => {
+  it('with no backup files says so and asks for no restart; with only the settings copy replaces only that', async () => {
     const { config, playlist, backup } = await start()
     const files = platform.services.files
     await playlist.addSongs([song('live')])
     await files.writeText(db + '-wal', 'journal')
-    expect(await backup.restore()).toBe(true)
+    backup.confirmRestore()
+    confirmDialog(app.find(Navigator).top!)
+    await vi.waitFor(() => expect(shown.at(-1)).toBe('提 示|没有备份文件'))
+    expect(app.find(Navigator).top).toBeUndefined()
     expect(await files.exists(db + '-wal')).toBe(true)
 
     config.isDarkMode = true

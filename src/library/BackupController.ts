@@ -54,7 +54,10 @@ export class BackupController extends Controller {
     }
   }
 
-  /** Puts the backed-up files in place; true when it ran to the end and the app must now restart. */
+  /**
+   * Puts the backed-up files in place; true when it ran to the end and the app must now restart. With neither
+   * file in the backup folder there is nothing to restore and no restart.
+   */
   async restore(): Promise<boolean> {
     const folder = await this.readyFolder()
     if (folder === undefined) {
@@ -69,6 +72,10 @@ export class BackupController extends Controller {
       const snapshot = (await files.exists(backupDatabase))
         ? await files.readBytes(backupDatabase)
         : undefined
+      if (!hasConfig && !snapshot) {
+        tip('没有备份文件', true)
+        return false
+      }
       // Checked before anything is replaced, and the very bytes checked are the ones written: putting a broken
       // copy over a good playlist would lose it.
       const fault = snapshot && (await playlistBackupFault(this.platform.services.sqlite, snapshot))
