@@ -294,12 +294,16 @@ describe('PlaylistController', () => {
     expect(shown).toContain('提 示|已经删除歌曲')
   })
 
-  it('loads an empty playlist when the database cannot be opened', async () => {
+  it('loads an empty playlist when the database cannot be opened, and says once that songs are not saved', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     ;(platform.services.sqlite as unknown as { failOpen: Error }).failOpen = new Error('unable to open')
     const playlist = await start()
     expect(playlist.songs.value).toEqual([])
-    await playlist.addSongs([song('kept in memory')])
-    expect(playlist.songs.value).toHaveLength(1)
+    await playlist.addSongs([song('kept'), song('in'), song('memory')])
+    expect(playlist.songs.value).toHaveLength(3)
+    expect(shown).toEqual([
+      '提 示|添加 3 首歌曲',
+      '提 示|the playlist database could not be opened: unable to open',
+    ])
   })
 })

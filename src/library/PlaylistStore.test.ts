@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetRegistry } from '../app/registry.ts'
 import { Platform } from '../platform/Platform.ts'
+import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
 import type { MemorySqlite } from '../platform/memory/memory-sqlite.ts'
 import { PlaylistStore } from './PlaylistStore.ts'
@@ -8,11 +9,15 @@ import { PlaylistStore } from './PlaylistStore.ts'
 const dbPath = '/data/user/0/tunelark/files/tunelark.db'
 let platform: MemoryPlatform
 let warnings: string[]
+let shown: string[]
 
 beforeEach(() => {
   const registry = resetRegistry()
   platform = createMemoryPlatform()
   registry.put(Platform, platform)
+  const notices = registry.put(NoticeQueue, new NoticeQueue())
+  shown = []
+  vi.spyOn(notices, 'show').mockImplementation((title, message) => void shown.push(`${title}|${message}`))
   warnings = []
   vi.spyOn(console, 'warn').mockImplementation((text: string) => void warnings.push(text))
 })
@@ -51,12 +56,17 @@ describe('PlaylistStore on SQLite', () => {
     expect(await store.selectAll()).toEqual([])
   })
 
-  it('refuses a second row with the same uuid and keeps the first', async () => {
+  it('refuses a second row with the same uuid and keeps the first, telling the user once per run of failures', async () => {
     const store = await openStore()
     await store.insert('a', 'first')
     expect(await store.insert('a', 'second')).toBe(false)
+    expect(await store.insert('a', 'third')).toBe(false)
     expect((await store.selectAll()).map((row) => row.data)).toEqual(['first'])
     expect(warnings.join('\n')).toContain('Database insert error: ')
+    expect(shown).toEqual([expect.stringMatching(/^提 示\|.*UNIQUE constraint failed: playlist\.uuid/)])
+    await store.insert('b', 'works')
+    await store.insert('b', 'fails again')
+    expect(shown).toHaveLength(2)
   })
 
   it('succeeds on update and delete of a missing uuid and on deleteAll of an empty table', async () => {
@@ -77,8 +87,13 @@ describe('PlaylistStore on SQLite', () => {
     expect(new TextDecoder().decode(bytes!.subarray(0, 16))).toBe('SQLite format 3\0')
   })
 
-  it.each<[string, () => Promise<PlaylistStore>, string]>([
-    ['without a path', () => openStore({ dbPath: undefined }), 'init database error: '],
+  it.each<[string, () => Promise<PlaylistStore>, string, string]>([
+    [
+      'without a path',
+      () => openStore({ dbPath: undefined }),
+      'init database error: ',
+      'the playlist database could not be opened: the database has no path',
+    ],
     [
       'when the file cannot be opened',
       () => {
@@ -86,6 +101,7 @@ describe('PlaylistStore on SQLite', () => {
         return openStore()
       },
       'init database error: ',
+      'the playlist database could not be opened: unable to open database file',
     ],
     [
       'when the file is not a database',
@@ -94,8 +110,9 @@ describe('PlaylistStore on SQLite', () => {
         return openStore()
       },
       'Open database error: ',
+      'file is not a database',
     ],
-  ])('fails every operation softly %s', async (_name, open, openPrefix) => {
+  ])('fails every operation softly %s, with one notice', async (_name, open, openPrefix, reason) => {
     const store = await open()
     expect(await store.selectAll()).toEqual([])
     expect(await store.insert('a', '1')).toBe(false)
@@ -112,5 +129,7 @@ describe('PlaylistStore on SQLite', () => {
       'Database delete all error: ',
     ])
       expect(log).toContain(prefix)
+    expect(shown).toEqual([expect.stringContaining(reason)])
+    expect(shown[0]).toMatch(/^提 示\|/)
   })
 })

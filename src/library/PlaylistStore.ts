@@ -2,7 +2,8 @@ import { Controller, registry } from '../app/registry.ts'
 import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
 import type { SqlRow, SqliteDatabase } from '../platform/services.ts'
-import { errorText } from '../ui/common/notices.ts'
+import { translate } from '../i18n/translate.ts'
+import { errorText, notice } from '../ui/common/notices.ts'
 
 export const createPlaylistTable =
   'CREATE TABLE IF NOT EXISTS playlist (id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, data TEXT NOT NULL)'
@@ -15,12 +16,17 @@ export interface DatabaseLocation {
 /**
  * The playlist on the device: one row per song, keyed by uuid, holding the song's JSON text. Every operation
  * catches its own errors, logs them and reports failure by its result, so a broken or missing database means an
- * empty playlist and warnings in the log, never an error for the user.
+ * empty playlist and warnings in the log. The list on screen has changed before a write fails, so the user is
+ * told once that changes are not being saved.
  */
 export class PlaylistStore extends Controller {
   private readonly logger = new Logger()
   private readonly platform = registry().find(Platform)
   private database: SqliteDatabase | undefined
+  /** Why there is no database, as the failure of every write. */
+  private unavailable = new Error('the database is not open')
+  /** Set by a failed write's notice and cleared by a write that works, so a run of failures shows one notice. */
+  private failureShown = false
 
   constructor(private readonly location: DatabaseLocation) {
     super()
@@ -38,6 +44,7 @@ export class PlaylistStore extends Controller {
       db = await this.platform.services.sqlite.open(path)
     } catch (error) {
       this.logger.warning('init database error: ' + errorText(error))
+      this.unavailable = new Error('the playlist database could not be opened: ' + errorText(error))
       return
     }
     this.database = db
@@ -48,9 +55,13 @@ export class PlaylistStore extends Controller {
     }
   }
 
+  selectAll(): Promise<SqlRow[]> {
+    return this.attempt('Database select all error: ', [], (db) => db.all('SELECT * FROM playlist'))
+  }
+
   private async attempt<T>(prefix: string, failed: T, work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
     try {
-      if (!this.database) throw new Error('the database is not open')
+      if (!this.database) throw this.unavailable
       return await work(this.database)
     } catch (error) {
       this.logger.warning(prefix + errorText(error))
@@ -58,36 +69,44 @@ export class PlaylistStore extends Controller {
     }
   }
 
-  selectAll(): Promise<SqlRow[]> {
-    return this.attempt('Database select all error: ', [], (db) => db.all('SELECT * FROM playlist'))
+  /**
+   * Runs one change. The statement is sent before this returns, so changes reach SQLite in the order they were
+   * asked for even when nobody waits between them.
+   */
+  private async write(prefix: string, statement: (db: SqliteDatabase) => Promise<void>): Promise<boolean> {
+    try {
+      if (!this.database) throw this.unavailable
+      await statement(this.database)
+      this.failureShown = false
+      return true
+    } catch (error) {
+      this.logger.warning(prefix + errorText(error))
+      if (!this.failureShown) notice(translate('提 示'), errorText(error), true)
+      this.failureShown = true
+      return false
+    }
   }
 
   insert(uuid: string, data: string): Promise<boolean> {
-    return this.attempt('Database insert error: ', false, async (db) => {
-      await db.transaction([{ sql: 'INSERT INTO playlist (uuid, data) VALUES (?, ?)', params: [uuid, data] }])
-      return true
-    })
+    return this.write('Database insert error: ', (db) =>
+      db.transaction([{ sql: 'INSERT INTO playlist (uuid, data) VALUES (?, ?)', params: [uuid, data] }]),
+    )
   }
 
   update(uuid: string, data: string): Promise<boolean> {
-    return this.attempt('Database update error: ', false, async (db) => {
-      await db.run('UPDATE playlist SET data = ? WHERE uuid = ?', [data, uuid])
-      return true
-    })
+    return this.write('Database update error: ', (db) =>
+      db.run('UPDATE playlist SET data = ? WHERE uuid = ?', [data, uuid]),
+    )
   }
 
   delete(uuid: string): Promise<boolean> {
-    return this.attempt('Database delete error: ', false, async (db) => {
-      await db.run('DELETE FROM playlist WHERE uuid = ?', [uuid])
-      return true
-    })
+    return this.write('Database delete error: ', (db) =>
+      db.run('DELETE FROM playlist WHERE uuid = ?', [uuid]),
+    )
   }
 
   deleteAll(): Promise<boolean> {
-    return this.attempt('Database delete all error: ', false, async (db) => {
-      await db.run('DELETE FROM playlist')
-      return true
-    })
+    return this.write('Database delete all error: ', (db) => db.run('DELETE FROM playlist'))
   }
 
   /** A consistent copy of the database file for a backup; undefined when the database is not open. */
