@@ -85,12 +85,9 @@ export class PlaylistController extends Controller {
     if (options.showTip ?? true)
       notice(translate('提 示'), `${translate('添加')} ${fresh.length} ${translate('首歌曲')}`, true)
     this.songs.value = [...this.songs.value, ...fresh]
-    // Storing a long import takes a while. A song removed meanwhile must not come back at the next start, and
-    // one renamed or marked meanwhile (whose row did not exist yet) is stored as it is now.
-    for (const song of fresh) {
-      const now = this.songs.value.find((entry) => entry.uuid === song.uuid)
-      if (now) await this.store.insert(now.uuid, now.toJsonText())
-    }
+    // Every row is asked for now, before the new list is drawn, so each is noted in the store's journal before
+    // the user sees it. The store runs them in order, and a rename or removal meanwhile comes after the insert.
+    await Promise.all(fresh.map((song) => this.store.insert(song.uuid, song.toJsonText())))
   }
 
   async toggleFavourite(index: number): Promise<void> {

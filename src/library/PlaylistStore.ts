@@ -1,12 +1,32 @@
 import { Controller, registry } from '../app/registry.ts'
 import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
-import type { SqlRow, SqliteDatabase } from '../platform/services.ts'
+import type { SqlRow, SqlStatement, SqliteDatabase } from '../platform/services.ts'
 import { translate } from '../i18n/translate.ts'
 import { errorText, notice } from '../ui/common/notices.ts'
+import { PlaylistJournal, type PlaylistChange } from './PlaylistJournal.ts'
 
 export const createPlaylistTable =
   'CREATE TABLE IF NOT EXISTS playlist (id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, data TEXT NOT NULL)'
+
+/** The SQL of a change. A replayed insert may find its row committed already, by the run that noted it. */
+function changeStatement(change: PlaylistChange, replayed: boolean): SqlStatement {
+  switch (change.op) {
+    case 'insert':
+      return {
+        sql: replayed
+          ? 'INSERT INTO playlist (uuid, data) VALUES (?, ?) ON CONFLICT (uuid) DO UPDATE SET data = excluded.data'
+          : 'INSERT INTO playlist (uuid, data) VALUES (?, ?)',
+        params: [change.uuid, change.data],
+      }
+    case 'update':
+      return { sql: 'UPDATE playlist SET data = ? WHERE uuid = ?', params: [change.data, change.uuid] }
+    case 'delete':
+      return { sql: 'DELETE FROM playlist WHERE uuid = ?', params: [change.uuid] }
+    case 'deleteAll':
+      return { sql: 'DELETE FROM playlist' }
+  }
+}
 
 /** Where the database file lives; the configuration store knows it once its paths are set up. */
 export interface DatabaseLocation {
@@ -22,6 +42,7 @@ export interface DatabaseLocation {
 export class PlaylistStore extends Controller {
   private readonly logger = new Logger()
   private readonly platform = registry().find(Platform)
+  private readonly journal = new PlaylistJournal(this.platform.services.syncStorage)
   private database: SqliteDatabase | undefined
   /** Why there is no database, as the failure of every write. */
   private unavailable = new Error('the database is not open')
@@ -52,6 +73,24 @@ export class PlaylistStore extends Controller {
       await db.exec(createPlaylistTable)
     } catch (error) {
       this.logger.warning('Open database error: ' + errorText(error))
+      return
+    }
+    await this.replayJournal(db)
+  }
+
+  /**
+   * Applies, in the order they were made, the changes an earlier run showed but SQLite never committed; they are
+   * kept for the next start if that fails.
+   */
+  private async replayJournal(db: SqliteDatabase): Promise<void> {
+    const pending = this.journal.pending()
+    if (pending.length === 0) return
+    try {
+      await db.transaction(pending.map(({ change }) => changeStatement(change, true)))
+      for (const { key } of pending) this.journal.settle(key)
+      this.logger.debug(`applied ${pending.length} playlist changes the last run left unsaved`)
+    } catch (error) {
+      this.logger.warning('Database replay error: ' + errorText(error))
     }
   }
 
@@ -70,13 +109,18 @@ export class PlaylistStore extends Controller {
   }
 
   /**
-   * Runs one change. The statement is sent before this returns, so changes reach SQLite in the order they were
-   * asked for even when nobody waits between them.
+   * Runs one change. Before this returns the change is noted in the journal and its statement sent, so a change
+   * the caller shows next survives a closed tab, and changes reach SQLite in the order they were asked for even
+   * when nobody waits between them. The note is dropped once the change is committed or has failed.
    */
-  private async write(prefix: string, statement: (db: SqliteDatabase) => Promise<void>): Promise<boolean> {
+  private async write(prefix: string, change: PlaylistChange): Promise<boolean> {
+    const key = this.journal.note(change)
     try {
       if (!this.database) throw this.unavailable
-      await statement(this.database)
+      const statement = changeStatement(change, false)
+      // An insert runs in a transaction of its own.
+      if (change.op === 'insert') await this.database.transaction([statement])
+      else await this.database.run(statement.sql, statement.params)
       this.failureShown = false
       return true
     } catch (error) {
@@ -84,29 +128,25 @@ export class PlaylistStore extends Controller {
       if (!this.failureShown) notice(translate('提 示'), errorText(error), true)
       this.failureShown = true
       return false
+    } finally {
+      if (key !== undefined) this.journal.settle(key)
     }
   }
 
   insert(uuid: string, data: string): Promise<boolean> {
-    return this.write('Database insert error: ', (db) =>
-      db.transaction([{ sql: 'INSERT INTO playlist (uuid, data) VALUES (?, ?)', params: [uuid, data] }]),
-    )
+    return this.write('Database insert error: ', { op: 'insert', uuid, data })
   }
 
   update(uuid: string, data: string): Promise<boolean> {
-    return this.write('Database update error: ', (db) =>
-      db.run('UPDATE playlist SET data = ? WHERE uuid = ?', [data, uuid]),
-    )
+    return this.write('Database update error: ', { op: 'update', uuid, data })
   }
 
   delete(uuid: string): Promise<boolean> {
-    return this.write('Database delete error: ', (db) =>
-      db.run('DELETE FROM playlist WHERE uuid = ?', [uuid]),
-    )
+    return this.write('Database delete error: ', { op: 'delete', uuid })
   }
 
   deleteAll(): Promise<boolean> {
-    return this.write('Database delete all error: ', (db) => db.run('DELETE FROM playlist'))
+    return this.write('Database delete all error: ', { op: 'deleteAll' })
   }
 
   /** A consistent copy of the database file for a backup; undefined when the database is not open. */

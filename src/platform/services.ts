@@ -88,6 +88,18 @@ export interface SqliteDatabase {
   close(): Promise<void>
 }
 
+/**
+ * A small store of texts whose writes are done when the call returns, so that they outlive a tab or an app
+ * closed a moment later; for notes of a few kilobytes, not for data.
+ */
+export interface SyncStorageService {
+  get(key: string): string | undefined
+  /** Throws when the store is full. */
+  set(key: string, value: string): void
+  remove(key: string): void
+  keys(): string[]
+}
+
 export interface SqliteService {
   open(path: string): Promise<SqliteDatabase>
   /** Opens the bytes of a database file in memory, read-only and apart from every file, to look into a copy. */
