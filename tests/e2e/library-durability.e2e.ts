@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import { useBrowser } from './harness.ts'
 import { closedTabDurability, type DurableChange } from './library-durability.ts'
 
@@ -9,7 +9,7 @@ describe.concurrent('a change shown on the home page', () => {
   it.each<DurableChange>(['rename', 'import', 'delete'])(
     'survives the tab closed the moment it shows: %s, 20 of 20',
     async (kind) => {
-      const { kept, tried } = await closedTabDurability(browser(), kind, 20)
+      const { kept, tried } = await closedTabDurability(browser(), inject('baseUrl'), kind, 20)
       expect(kept).toBe(tried)
     },
     180_000,

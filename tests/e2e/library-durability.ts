@@ -2,7 +2,6 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { openApp } from './harness.ts'
 import {
   confirmButton,
   databaseWith,
@@ -65,11 +64,13 @@ async function reopen(context: BrowserContext, baseUrl: string): Promise<Page> {
  */
 export async function closedTabDurability(
   browser: Browser,
+  baseUrl: string,
   kind: DurableChange,
   count: number,
 ): Promise<DurabilityCount> {
   // Tall enough for every row of the list to be drawn, so the check sees them all.
-  const { page: first, context, baseUrl } = await openApp(browser, { viewport: { width: 400, height: 2000 } })
+  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 400, height: 2000 } })
+  const first = await context.newPage()
   const dir = mkdtempSync(resolve(tmpdir(), 'library-durable-'))
   const files = Array.from({ length: count }, (_, i) => {
     const path = resolve(dir, `${numbered('Imported', i)}.flac`)
