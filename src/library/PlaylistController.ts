@@ -125,8 +125,8 @@ export class PlaylistController extends Controller {
 
   /**
    * Empties the playlist and its table at once, then deletes the app's files of the songs it held. A song added
-   * while the files are deleted (a download finishing) is stored after the emptying, so it stays, and so does a
-   * file such a song plays.
+   * while the files are being deleted (a download finishing) is stored after the emptying, so it stays, and a
+   * file it plays is kept.
    */
   async removeAll(): Promise<void> {
     const removed = this.songs.value

@@ -36,14 +36,14 @@ export class MemorySqlite implements SqliteService {
     if (this.failOpen) throw this.failOpen
     const engine = await this.load()
     const bytes = (await this.files.exists(path)) ? await this.files.readBytes(path) : new Uint8Array()
-    const handle = engine.openCopy(bytes, false)
+    const handle = engine.openBytes(bytes, false)
     return new MemoryDatabase(engine, handle, (data) => this.files.writeBytes(path, data))
   }
 
   async openCopy(bytes: Uint8Array): Promise<SqliteDatabase> {
     const engine = await this.load()
     // Read-only: SQLite itself refuses every change, so there is nothing to keep.
-    return new MemoryDatabase(engine, engine.openCopy(bytes), async () => {})
+    return new MemoryDatabase(engine, engine.openBytes(bytes, true), async () => {})
   }
 }
 

@@ -41,7 +41,7 @@ export class SqliteEngine {
   }
 
   /** A database in memory made of a database file's bytes; a read-only one refuses every change. */
-  openCopy(bytes: Uint8Array, readOnly = true): number {
+  openBytes(bytes: Uint8Array, readOnly: boolean): number {
     const { capi, oo1, wasm } = this.sqlite3
     const db = new oo1.DB(':memory:', 'c')
     if (bytes.length > 0 && db.pointer) {
@@ -114,7 +114,7 @@ export class SqliteEngine {
       case 'open':
         return this.open(request.path)
       case 'openCopy':
-        return this.openCopy(request.bytes)
+        return this.openBytes(request.bytes, true)
       case 'exec':
         return this.exec(request.handle, request.sql)
       case 'run':
