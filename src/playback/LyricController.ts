@@ -70,13 +70,17 @@ export class LyricController extends Controller {
     return this.lyricDir
   }
 
-  /** Renames the current song's lyric file from the older "name before the first _" form, if only that exists. */
+  /**
+   * Renames the current song's lyric file from the older "name before the first _" form, if only that exists and
+   * it is not the lyric file of another song in the playlist ("Love.lrc" stays Love's when "Love_X" plays).
+   */
   async migrateLyricFile(): Promise<void> {
     const dir = await this.ensureLyricDir()
-    const song = registry().find(PlaylistController).currentSong()
-    const name = lyricFileName(song.audioPath)
+    const playlist = registry().find(PlaylistController)
+    const name = lyricFileName(playlist.currentSong().audioPath)
     const older = olderLyricFileName(name)
     if (dir === undefined || older === undefined) return
+    if (playlist.songs.value.some((song) => lyricFileName(song.audioPath) === older)) return
     const files = registry().find(Platform).services.files
     const from = `${dir}/${older}.lrc`
     const to = `${dir}/${name}.lrc`
