@@ -54,7 +54,7 @@ export class WebFilePicker implements FilePickerService {
         const [name, ...rest] = pathParts(file.name)
         if (!name || rest.length > 0) throw new Error(`unusable file name "${file.name}"`)
         const path = `${pickedFilesFolder}/${name}`
-        await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()))
+        await this.files.writeBlob(path, file)
         paths.push(path)
       } catch (error) {
         this.logger.debug(`copy picked file ${file.name} error: ${errorText(error)}`)
