@@ -26,7 +26,9 @@ export class WebTagReader implements TagReaderService {
       const { common, native } = await parseFromTokenizer(tokenizer, { duration: false, skipCovers: true })
       const encodings = await id3v2Encodings(
         async (position, length) => {
+          // A damaged tag may claim more bytes than the file has.
           const bytes = new Uint8Array(Math.max(0, Math.min(length, file.size - position)))
+          if (bytes.length === 0) return bytes
           const read = await tokenizer.peekBuffer(bytes, { position, mayBeLess: true })
           return bytes.subarray(0, read)
         },
