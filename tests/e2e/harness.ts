@@ -56,31 +56,48 @@ export async function openApp(
   return { page, context, baseUrl }
 }
 
+/** The pieces a file crosses into the page in; passing a large file whole would serialise every byte as a number. */
+const writeChunkBytes = 4 << 20
+
 /** Writes a file into the app's origin-private file system, creating its folders. */
 export async function writeOpfsFile(page: Page, path: string, content: string | Uint8Array): Promise<void> {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content
-  await page.evaluate(
-    async ({ path, bytes }) => {
-      const parts = path.split('/').filter(Boolean)
-      let dir = await navigator.storage.getDirectory()
-      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true })
-      const file = await dir.getFileHandle(parts[parts.length - 1], { create: true })
-      // A page that was just left may still hold the file open in its SQLite worker for a moment.
-      for (let attempt = 0; ; attempt++) {
-        try {
-          const writable = await file.createWritable()
-          await writable.write(new Uint8Array(bytes))
-          await writable.close()
-          return
-        } catch (error) {
-          const locked = error instanceof DOMException && error.name === 'NoModificationAllowedError'
-          if (!locked || attempt >= 50) throw error
-          await new Promise((resolve) => setTimeout(resolve, 100))
-        }
+  await page.evaluate(async (path) => {
+    const parts = path.split('/').filter(Boolean)
+    let dir = await navigator.storage.getDirectory()
+    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true })
+    const file = await dir.getFileHandle(parts[parts.length - 1], { create: true })
+    // A page that was just left may still hold the file open in its SQLite worker for a moment.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        ;(globalThis as { openedForWrite?: FileSystemWritableFileStream }).openedForWrite =
+          await file.createWritable()
+        return
+      } catch (error) {
+        const locked = error instanceof DOMException && error.name === 'NoModificationAllowedError'
+        if (!locked || attempt >= 50) throw error
+        await new Promise((resolve) => setTimeout(resolve, 100))
       }
-    },
-    { path, bytes: Array.from(bytes) },
-  )
+    }
+  }, path)
+  for (let offset = 0; offset < bytes.length; offset += writeChunkBytes) {
+    const chunk = Buffer.from(
+      bytes.buffer,
+      bytes.byteOffset + offset,
+      Math.min(writeChunkBytes, bytes.length - offset),
+    )
+    await page.evaluate(async (base64) => {
+      const text = atob(base64)
+      const data = new Uint8Array(text.length)
+      for (let i = 0; i < text.length; i++) data[i] = text.charCodeAt(i)
+      await (globalThis as { openedForWrite?: FileSystemWritableFileStream }).openedForWrite!.write(data)
+    }, chunk.toString('base64'))
+  }
+  await page.evaluate(async () => {
+    const scope = globalThis as { openedForWrite?: FileSystemWritableFileStream }
+    await scope.openedForWrite!.close()
+    delete scope.openedForWrite
+  })
 }
 
 /** Reads a text file from the origin-private file system, or undefined when it does not exist. */

@@ -97,9 +97,27 @@ export function settingsFile(
 }
 
 /**
- * Puts songs, their audio and lyric files and the settings in the origin's storage before the app first opens
- * it, as if they had been imported in an earlier run. The page must be on the app's origin but not running it.
+ * Puts songs, their audio and lyric files and the settings in the origin's storage, as if they had been imported
+ * in an earlier run, from a page of the app's origin that does not run the app. The database may be given
+ * already built, so that a large one is made once for many seeds.
  */
+export async function seedStorage(
+  page: Page,
+  baseUrl: string,
+  songs: FixtureSong[],
+  lyrics: Record<string, string> = {},
+  settings = settingsFile(),
+  database?: Uint8Array,
+): Promise<void> {
+  await page.goto(baseUrl + '/assets/blank.txt')
+  await writeOpfsFile(page, dbPath, database ?? (await playlistDatabase(songs)))
+  for (const song of songs)
+    if (!song.missing) await writeOpfsFile(page, `${pickedDir}/${song.file}`, toneWav(song.seconds ?? 4))
+  for (const [name, text] of Object.entries(lyrics)) await writeOpfsFile(page, `${lyricDir}/${name}`, text)
+  if (settings) await writeOpfsFile(page, settingsPath, settings)
+}
+
+/** Seeds the storage as `seedStorage` does, then opens the app on it. */
 export async function seedLibrary(
   page: Page,
   baseUrl: string,
@@ -107,12 +125,7 @@ export async function seedLibrary(
   lyrics: Record<string, string> = {},
   settings = settingsFile(),
 ): Promise<void> {
-  await page.goto(baseUrl + '/assets/blank.txt')
-  await writeOpfsFile(page, dbPath, await playlistDatabase(songs))
-  for (const song of songs)
-    if (!song.missing) await writeOpfsFile(page, `${pickedDir}/${song.file}`, toneWav(song.seconds ?? 4))
-  for (const [name, text] of Object.entries(lyrics)) await writeOpfsFile(page, `${lyricDir}/${name}`, text)
-  if (settings) await writeOpfsFile(page, settingsPath, settings)
+  await seedStorage(page, baseUrl, songs, lyrics, settings)
   await page.goto(appUrl(baseUrl))
 }
 
