@@ -1,5 +1,6 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import type { SqlRow, SqlStatement, SqlValue } from '../services.ts'
+import { readRows } from './sqlite-rows.ts'
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
 export type Sqlite3Database = InstanceType<Sqlite3['oo1']['DB']>
@@ -80,13 +81,7 @@ export class SqliteEngine {
   }
 
   all(handle: number, sql: string, params: SqlValue[] = []): SqlRow[] {
-    const rows = this.database(handle).exec({
-      sql,
-      bind: params.length > 0 ? params : undefined,
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    })
-    return rows.map((row) => ({ ...row }) as SqlRow)
+    return readRows(this.sqlite3, this.database(handle), sql, params)
   }
 
   transaction(handle: number, statements: SqlStatement[]): void {

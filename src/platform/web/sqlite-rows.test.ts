@@ -1,0 +1,23 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import { describe, expect, it } from 'vitest'
+import { readRows } from './sqlite-rows.ts'
+
+describe('readRows', () => {
+  it('gives the rows SQLite exec gives, for every kind of value', async () => {
+    const sqlite3 = await sqlite3InitModule()
+    const db = new sqlite3.oo1.DB(':memory:', 'c')
+    db.exec('CREATE TABLE t (a, b, c)')
+    db.exec(`INSERT INTO t VALUES
+      (1, 'plain', 2.5),
+      (9007199254740993, '歌曲 🎵 It''s "quoted"', NULL),
+      (-7, '', X'00ff10'),
+      (0, CAST(X'61006263' AS TEXT), CAST(X'61ff62' AS TEXT)),
+      (NULL, 'last', 'x')`)
+    const sql = 'SELECT a, b, c, a AS again FROM t WHERE a IS NOT ? OR b = ?'
+    const expected = db.exec({ sql, bind: [5, 'last'], rowMode: 'object', returnValue: 'resultRows' })
+    expect(readRows(sqlite3, db, sql, [5, 'last'])).toEqual(expected.map((row) => ({ ...row })))
+    expect(readRows(sqlite3, db, 'SELECT * FROM t WHERE 0')).toEqual([])
+    expect(() => readRows(sqlite3, db, 'SELECT abs(-9223372036854775807 - 1)')).toThrow('integer overflow')
+    db.close()
+  })
+})

@@ -1,0 +1,123 @@
+import type { SqlRow, SqlValue } from '../services.ts'
+import type { Sqlite3, Sqlite3Database } from './sqlite-engine.ts'
+
+// SQLite's own text conversion is not fatal either: a malformed sequence reads as U+FFFD.
+const decoder = new TextDecoder()
+
+const minSafe = BigInt(Number.MIN_SAFE_INTEGER)
+const maxSafe = BigInt(Number.MAX_SAFE_INTEGER)
+
+interface NativeColumns {
+  sqlite3_step(statement: number): number
+  sqlite3_column_type(statement: number, column: number): number
+  sqlite3_column_text(statement: number, column: number): number
+  sqlite3_column_bytes(statement: number, column: number): number
+  sqlite3_column_int64(statement: number, column: number): bigint
+  sqlite3_column_double(statement: number, column: number): number
+  sqlite3_column_blob(statement: number, column: number): number
+}
+
+/** Stands in a row for a text that is decoded with all the others once the query is done. */
+const pendingText = Symbol('pending text')
+
+/**
+ * The bytes of many texts, each ended by a NUL, decoded in one go: decoding every value on its own costs more
+ * than reading it, and a playlist query reads hundreds of thousands of them.
+ */
+class TextBatch {
+  private bytes = new Uint8Array(1 << 16)
+  private length = 0
+
+  add(text: Uint8Array): void {
+    const count = text.length
+    const needed = this.length + count + 1
+    if (needed > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(needed, this.bytes.length * 2))
+      grown.set(this.bytes.subarray(0, this.length))
+      this.bytes = grown
+    }
+    this.bytes.set(text, this.length)
+    this.bytes[this.length + count] = 0
+    this.length = needed
+  }
+
+  texts(): string[] {
+    if (this.length === 0) return []
+    return decoder.decode(this.bytes.subarray(0, this.length - 1)).split('\0')
+  }
+}
+
+/**
+ * Runs a query and returns its rows as objects keyed by column name, with the values SQLite's `exec` gives
+ * (integers as numbers when they are safe), in far
+ * less time for a large result.
+ */
+export function readRows(
+  sqlite3: Sqlite3,
+  db: Sqlite3Database,
+  sql: string,
+  params: SqlValue[] = [],
+): SqlRow[] {
+  const { capi, wasm } = sqlite3
+  // The bare exports: the wrapped functions convert their arguments on every call, which costs more than the
+  // calls themselves over a large result.
+  const native = wasm.exports as unknown as NativeColumns
+  const stmt = db.prepare(sql)
+  try {
+    if (params.length > 0) stmt.bind(params)
+    const pointer = stmt.pointer as number
+    const names = Array.from({ length: stmt.columnCount }, (_, i) => stmt.getColumnName(i) as string)
+    const batch = new TextBatch()
+    const cells: unknown[] = []
+    for (;;) {
+      const rc = native.sqlite3_step(pointer)
+      if (rc === capi.SQLITE_DONE) break
+      if (rc !== capi.SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc)
+      for (let i = 0; i < names.length; i++) {
+        switch (native.sqlite3_column_type(pointer, i)) {
+          case capi.SQLITE_TEXT: {
+            const at = native.sqlite3_column_text(pointer, i)
+            const count = native.sqlite3_column_bytes(pointer, i)
+            const heap = wasm.heap8u()
+            // SQLite ends every text with a NUL; one found earlier is part of the text, which would split it in
+            // the batch, so such a rare text is decoded on its own.
+            if (heap.indexOf(0, at) === at + count) {
+              batch.add(heap.subarray(at, at + count))
+              cells.push(pendingText)
+            } else cells.push(decoder.decode(heap.subarray(at, at + count)))
+            break
+          }
+          case capi.SQLITE_INTEGER: {
+            const value = native.sqlite3_column_int64(pointer, i)
+            cells.push(value >= minSafe && value <= maxSafe ? Number(value) : value)
+            break
+          }
+          case capi.SQLITE_FLOAT:
+            cells.push(native.sqlite3_column_double(pointer, i))
+            break
+          case capi.SQLITE_BLOB: {
+            const at = native.sqlite3_column_blob(pointer, i)
+            cells.push(wasm.heap8u().slice(at, at + native.sqlite3_column_bytes(pointer, i)))
+            break
+          }
+          default:
+            cells.push(null)
+        }
+      }
+    }
+    const texts = batch.texts()
+    const rows: SqlRow[] = []
+    let text = 0
+    for (let cell = 0; cell < cells.length; ) {
+      const row: SqlRow = {}
+      for (let i = 0; i < names.length; i++, cell++) {
+        const value = cells[cell]
+        row[names[i]] = (value === pendingText ? texts[text++] : value) as SqlValue
+      }
+      rows.push(row)
+    }
+    return rows
+  } finally {
+    stmt.finalize()
+  }
+}
