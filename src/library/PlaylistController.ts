@@ -13,7 +13,8 @@ import { isAppFile, musicFolderPath } from './storage-folders.ts'
 
 /** Favourites first, then names in plain code-unit order (no locale collation, case-sensitive). */
 export function compareForLoad(a: Song, b: Song): number {
-  if (a.isFavorite.value !== b.isFavorite.value) return a.isFavorite.value ? -1 : 1
+  const favorite = a.favoriteValue
+  if (favorite !== b.favoriteValue) return favorite ? -1 : 1
   if (a.songName === b.songName) return 0
   return a.songName < b.songName ? -1 : 1
 }
@@ -70,7 +71,7 @@ export class PlaylistController extends Controller {
 
   markCurrent(): void {
     const current = this.currentIndex.value
-    this.songs.value.forEach((song, index) => (song.isCurrent.value = index === current))
+    this.songs.value.forEach((song, index) => song.setCurrent(index === current))
   }
 
   /** Appends the songs not yet in the playlist (same name and artist) and stores them one after another. */

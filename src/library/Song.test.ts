@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { isProxy, shallowReactive } from 'vue'
+import { isProxy, reactive, shallowReactive } from 'vue'
 import { resetRegistry } from '../app/registry.ts'
 import { AudioLocation } from './AudioLocation.ts'
 import { AlbumImagePicker, ImportCoverCounter, albumImageAt } from './album-images.ts'
@@ -156,11 +156,21 @@ describe('Song', () => {
     debug.mockRestore()
   })
 
-  it('stays the same object inside a reactive list', () => {
+  it('stays the same object inside a reactive list, even a deep one', () => {
     const song = sample()
-    const list = shallowReactive([song])
-    expect(list[0]).toBe(song)
-    expect(isProxy(list[0])).toBe(false)
+    for (const list of [shallowReactive([song]), reactive([song])]) {
+      expect(list[0]).toBe(song)
+      expect(isProxy(list[0])).toBe(false)
+    }
+  })
+
+  it('stores and copies the favourite mark as its ref last held it', () => {
+    const song = sample({ isFavorite: true })
+    expect(song.favoriteValue).toBe(true)
+    song.isFavorite.value = false
+    expect(song.favoriteValue).toBe(false)
+    expect(song.toJson().isFavorite).toBe(false)
+    expect(song.copy().isFavorite.value).toBe(false)
   })
 })
 

@@ -1,4 +1,4 @@
-import { markRaw, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Logger } from '../log/Logger.ts'
 import { errorText } from '../ui/common/notices.ts'
 import { parseLyric, type LyricLine } from '../playback/lyric-parser.ts'
@@ -51,9 +51,14 @@ function optionalInteger(json: Record<string, unknown>, key: string): number {
   return value
 }
 
+// Holds no state of its own, so every song shares it.
+const logger = new Logger()
+
 /**
  * A playable item. The observable fields are refs; the song itself is marked raw so that a list holding it never
- * wraps it in a proxy, and every holder (playlist, current song, pages) keeps the very same object.
+ * wraps it in a proxy, and every holder (playlist, current song, pages) keeps the very same object. Each ref is
+ * made when it is first asked for: a playlist of 100,000 songs would otherwise hold 400,000 refs, nearly all of
+ * them never observed.
  */
 export class Song {
   readonly uuid: string
@@ -64,11 +69,12 @@ export class Song {
   /** Milliseconds added to every lyric line; positive values make lines appear later. */
   lyricTimeOffset: number
   audioLocation: AudioLocation
-  readonly isFavorite: Ref<boolean>
-  readonly isCurrent: Ref<boolean> = ref(false)
-  readonly lyricText: Ref<string> = ref('')
-  readonly lyricLines: ShallowRef<LyricLine[]> = shallowRef([])
-  private readonly logger = new Logger()
+  /** The favourite mark until its ref is made. */
+  private favorite: boolean
+  private favoriteRef: Ref<boolean> | undefined
+  private currentRef: Ref<boolean> | undefined
+  private lyricTextRef: Ref<string> | undefined
+  private lyricLinesRef: ShallowRef<LyricLine[]> | undefined
 
   constructor(fields: SongFields) {
     this.uuid = fields.uuid ?? crypto.randomUUID()
@@ -78,8 +84,39 @@ export class Song {
     this.audioPath = fields.audioPath
     this.lyricTimeOffset = fields.lyricTimeOffset ?? 0
     this.audioLocation = fields.audioLocation ?? AudioLocation.local
-    this.isFavorite = ref(fields.isFavorite ?? false)
-    markRaw(this)
+    this.favorite = fields.isFavorite ?? false
+  }
+
+  static {
+    // What markRaw does, once for every song instead of one property defined on each: Vue never wraps an object
+    // whose "__v_skip" is set, wherever it finds it.
+    Object.defineProperty(Song.prototype, '__v_skip', { value: true })
+  }
+
+  get isFavorite(): Ref<boolean> {
+    return (this.favoriteRef ??= ref(this.favorite))
+  }
+
+  /** The favourite mark, read without making its ref. */
+  get favoriteValue(): boolean {
+    return this.favoriteRef ? this.favoriteRef.value : this.favorite
+  }
+
+  get isCurrent(): Ref<boolean> {
+    return (this.currentRef ??= ref(false))
+  }
+
+  /** Sets the current mark; a song never marked keeps no ref for it. */
+  setCurrent(current: boolean): void {
+    if (current || this.currentRef) this.isCurrent.value = current
+  }
+
+  get lyricText(): Ref<string> {
+    return (this.lyricTextRef ??= ref(''))
+  }
+
+  get lyricLines(): ShallowRef<LyricLine[]> {
+    return (this.lyricLinesRef ??= shallowRef([]))
   }
 
   /** The empty song, standing for "no current song"; never stored. */
@@ -131,7 +168,7 @@ export class Song {
       artistName: this.artistName,
       audioPath: this.audioPath,
       audioLocation: audioLocationText(this.audioLocation),
-      isFavorite: this.isFavorite.value,
+      isFavorite: this.favoriteValue,
       lyricTimeOffset: this.lyricTimeOffset,
     }
   }
@@ -151,11 +188,13 @@ export class Song {
       audioPath: this.audioPath,
       lyricTimeOffset: this.lyricTimeOffset,
       audioLocation: this.audioLocation,
-      isFavorite: this.isFavorite.value,
+      isFavorite: this.favoriteValue,
     })
-    song.isCurrent.value = this.isCurrent.value
-    song.lyricText.value = this.lyricText.value
-    song.reparseLyric()
+    song.setCurrent(this.currentRef?.value ?? false)
+    if (this.lyricTextRef) {
+      song.lyricText.value = this.lyricTextRef.value
+      song.reparseLyric()
+    }
     return song
   }
 
@@ -169,9 +208,9 @@ export class Song {
     this.lyricLines.value = []
     let lines: LyricLine[]
     try {
-      lines = parseLyric(this.lyricText.value, (reason) => this.logger.debug('skip lyric line: ' + reason))
+      lines = parseLyric(this.lyricText.value, (reason) => logger.debug('skip lyric line: ' + reason))
     } catch (error) {
-      this.logger.debug('parse lyric error: ' + errorText(error))
+      logger.debug('parse lyric error: ' + errorText(error))
       return
     }
     const offset = this.lyricTimeOffset

@@ -3,9 +3,15 @@ import { registry } from '../app/registry.ts'
 export const albumImageCount = 10
 export const noneAlbumImage = 'assets/images/album_none.png'
 
+// Made once, so that every song with the same cover holds the same text.
+const albumImages = Array.from(
+  { length: albumImageCount },
+  (_, index) => `assets/images/album_${index + 1}.png`,
+)
+
 /** "assets/images/album_1.png" for index 0 up to "assets/images/album_10.png" for index 9. */
 export function albumImageAt(index: number): string {
-  return `assets/images/album_${index + 1}.png`
+  return albumImages[index]
 }
 
 /** Random covers that never repeat the previous pick; one remembered index for the whole run. */
