@@ -7,16 +7,17 @@ import { Platform } from '../platform/Platform.ts'
 import { PlayerController } from '../playback/PlayerController.ts'
 import { confirm } from '../ui/common/dialogs.ts'
 import { errorText, notice, tip } from '../ui/common/notices.ts'
+import { sortByCodeUnits } from './code-unit-sort.ts'
 import { PlaylistStore } from './PlaylistStore.ts'
 import { Song } from './Song.ts'
 import { isAppFile, musicFolderPath } from './storage-folders.ts'
 
-/** Favourites first, then names in plain code-unit order (no locale collation, case-sensitive). */
-export function compareForLoad(a: Song, b: Song): number {
-  const favorite = a.favoriteValue
-  if (favorite !== b.favoriteValue) return favorite ? -1 : 1
-  if (a.songName === b.songName) return 0
-  return a.songName < b.songName ? -1 : 1
+/** Favourites first, then names in plain code-unit order (no locale collation, case-sensitive); a stable sort. */
+export function sortForLoad(songs: readonly Song[]): Song[] {
+  const favourites = songs.filter((song) => song.favoriteValue)
+  const others = songs.filter((song) => !song.favoriteValue)
+  const byName = (song: Song) => song.songName
+  return [...sortByCodeUnits(favourites, byName), ...sortByCodeUnits(others, byName)]
 }
 
 function sameSongKey(song: Song): string {
@@ -50,7 +51,7 @@ export class PlaylistController extends Controller {
         this.logger.debug(`skip stored song ${String(row.uuid)}: ${errorText(error)}`)
       }
     }
-    this.songs.value = [...this.songs.value, ...loaded].sort(compareForLoad)
+    this.songs.value = sortForLoad([...this.songs.value, ...loaded])
   }
 
   currentSong(): Song {

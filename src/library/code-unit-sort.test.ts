@@ -1,0 +1,34 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import { sortByCodeUnits } from './code-unit-sort.ts'
+
+function stableSort(items: Array<{ name: string; at: number }>) {
+  return [...items].sort((a, b) => (a.name === b.name ? 0 : a.name < b.name ? -1 : 1))
+}
+
+describe('sortByCodeUnits', () => {
+  it('orders as a stable sort comparing texts with < does', () => {
+    // Few distinct units, so that long shared prefixes and equal keys are common.
+    const text = fc.array(fc.constantFrom('a', 'B', 'b', '歌', '\u{1F3B5}', '\uE000', ' ', ''), {
+      maxLength: 6,
+    })
+    fc.assert(
+      fc.property(
+        fc.array(
+          text.map((parts) => parts.join('')),
+          { maxLength: 200 },
+        ),
+        (names) => {
+          const items = names.map((name, at) => ({ name, at }))
+          expect(sortByCodeUnits(items, (item) => item.name)).toEqual(stableSort(items))
+        },
+      ),
+      { numRuns: 300 },
+    )
+  })
+
+  it('sorts a large list of equal and near-equal names', () => {
+    const items = Array.from({ length: 5000 }, (_, at) => ({ name: `Song ${(at * 7919) % 97} 歌曲`, at }))
+    expect(sortByCodeUnits(items, (item) => item.name)).toEqual(stableSort(items))
+  })
+})
