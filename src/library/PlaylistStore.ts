@@ -95,7 +95,7 @@ export class PlaylistStore extends Controller {
   }
 
   selectAll(): Promise<SqlRow[]> {
-    return this.attempt('Database select all error: ', [], (db) => db.all('SELECT * FROM playlist'))
+    return this.attempt('Database select all error: ', [], (db) => db.scan('SELECT * FROM playlist'))
   }
 
   private async attempt<T>(prefix: string, failed: T, work: (db: SqliteDatabase) => Promise<T>): Promise<T> {

@@ -87,6 +87,11 @@ export interface SqliteDatabase {
   exec(sql: string): Promise<void>
   run(sql: string, params?: SqlValue[]): Promise<void>
   all(sql: string, params?: SqlValue[]): Promise<SqlRow[]>
+  /**
+   * Runs a read-only query that reads the whole database, such as a full-table SELECT: the rows `all` gives,
+   * read the fastest way the platform has for so much.
+   */
+  scan(sql: string): Promise<SqlRow[]>
   /** Runs the statements in one transaction: all of them or none. */
   transaction(statements: SqlStatement[]): Promise<void>
   /** A consistent copy of the whole database as an SQLite file, taken between transactions. */

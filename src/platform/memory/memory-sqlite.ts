@@ -72,6 +72,10 @@ class MemoryDatabase implements SqliteDatabase {
     return this.engine.all(this.handle, sql, params)
   }
 
+  async scan(sql: string): Promise<SqlRow[]> {
+    return this.engine.all(this.handle, sql)
+  }
+
   async transaction(statements: SqlStatement[]): Promise<void> {
     this.engine.transaction(this.handle, statements)
     await this.persist()

@@ -27,6 +27,10 @@ class WorkerDatabase implements SqliteDatabase {
     return (await this.sqlite.call({ op: 'all', handle: this.handle, sql, params })) as SqlRow[]
   }
 
+  async scan(sql: string): Promise<SqlRow[]> {
+    return (await this.sqlite.call({ op: 'scan', handle: this.handle, sql })) as SqlRow[]
+  }
+
   async transaction(statements: SqlStatement[]): Promise<void> {
     await this.sqlite.call({ op: 'transaction', handle: this.handle, statements })
   }

@@ -12,6 +12,7 @@ export type SqliteRequest =
   | { op: 'exec'; handle: number; sql: string }
   | { op: 'run'; handle: number; sql: string; params: SqlValue[] }
   | { op: 'all'; handle: number; sql: string; params: SqlValue[] }
+  | { op: 'scan'; handle: number; sql: string }
   | { op: 'transaction'; handle: number; statements: SqlStatement[] }
   | { op: 'export'; handle: number }
   | { op: 'close'; handle: number }
@@ -24,6 +25,7 @@ export type SqliteReply = { id: number; ok: true; value: unknown } | { id: numbe
  */
 export class SqliteEngine {
   private readonly databases = new Map<number, Sqlite3Database>()
+  private readonly paths = new Map<number, string>()
   private nextHandle = 1
 
   constructor(
@@ -38,7 +40,14 @@ export class SqliteEngine {
   }
 
   open(path: string): number {
-    return this.adopt(this.openDatabase(path))
+    const handle = this.adopt(this.openDatabase(path))
+    this.paths.set(handle, path)
+    return handle
+  }
+
+  /** The file a database was opened from; undefined for one made from bytes. */
+  pathOf(handle: number): string | undefined {
+    return this.paths.get(handle)
   }
 
   /** A database in memory made of a database file's bytes; a read-only one refuses every change. */
@@ -101,6 +110,7 @@ export class SqliteEngine {
   close(handle: number): void {
     const db = this.databases.get(handle)
     this.databases.delete(handle)
+    this.paths.delete(handle)
     db?.close()
   }
 
@@ -116,6 +126,8 @@ export class SqliteEngine {
         return this.run(request.handle, request.sql, request.params)
       case 'all':
         return this.all(request.handle, request.sql, request.params)
+      case 'scan':
+        return this.all(request.handle, request.sql)
       case 'transaction':
         return this.transaction(request.handle, request.statements)
       case 'export':

@@ -108,7 +108,7 @@ export function readRows(
     const texts = batch.texts()
     const rows: SqlRow[] = []
     let text = 0
-    for (let cell = 0; cell < cells.length; ) {
+    for (let cell = 0; cell < cells.length;) {
       const row: SqlRow = {}
       for (let i = 0; i < names.length; i++, cell++) {
         const value = cells[cell]

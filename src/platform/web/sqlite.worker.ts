@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import { SqliteEngine, type SqliteReply, type SqliteRequest } from './sqlite-engine.ts'
+import { scanWholeFile } from './sqlite-snapshot.ts'
 
 declare const self: DedicatedWorkerGlobalScope
 
@@ -22,15 +23,27 @@ const ready: Promise<SqliteEngine> = sqlite3InitModule().then((sqlite3) => {
   return new SqliteEngine(sqlite3, (path) => new OpfsDb(path, 'c'))
 })
 
-self.onmessage = async (event: MessageEvent<{ id: number; request: SqliteRequest }>) => {
-  const { id, request } = event.data
+async function respond(id: number, request: SqliteRequest): Promise<void> {
   let reply: SqliteReply
   try {
-    const value = (await ready).answer(request)
+    const engine = await ready
+    const path = request.op === 'scan' ? engine.pathOf(request.handle) : undefined
+    const value =
+      request.op === 'scan' && path !== undefined
+        ? await scanWholeFile(engine, request.handle, path, request.sql)
+        : engine.answer(request)
     reply = { id, ok: true, value }
   } catch (error) {
     reply = { id, ok: false, error: errorText(error) }
   }
   if (reply.ok && reply.value instanceof Uint8Array) self.postMessage(reply, [reply.value.buffer])
   else self.postMessage(reply)
+}
+
+// One request at a time, in the order sent: a scan waits for its file while it holds a transaction open, and no
+// other statement may run inside that.
+let answered = Promise.resolve()
+self.onmessage = (event: MessageEvent<{ id: number; request: SqliteRequest }>) => {
+  const { id, request } = event.data
+  answered = answered.then(() => respond(id, request))
 }

@@ -1,0 +1,46 @@
+import type { SqlRow } from '../services.ts'
+import type { SqliteEngine } from './sqlite-engine.ts'
+
+async function readOpfsFile(path: string): Promise<Uint8Array> {
+  const parts = path.split('/').filter(Boolean)
+  let folder = await navigator.storage.getDirectory()
+  for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part)
+  const file = await (await folder.getFileHandle(parts[parts.length - 1])).getFile()
+  return new Uint8Array(await file.arrayBuffer())
+}
+
+/**
+ * Runs a read-only query over the whole database on an in-memory copy of its file, read in one go while a read
+ * transaction keeps every writer out. The OPFS VFS fetches each page from its helper worker with a round trip of
+ * its own, which makes reading 100,000 rows take seconds; one file read takes a tenth of that. When the file does
+ * not read, or is not the size SQLite sees, the query runs on the database itself.
+ */
+export async function scanWholeFile(
+  engine: SqliteEngine,
+  handle: number,
+  path: string,
+  sql: string,
+): Promise<SqlRow[]> {
+  engine.exec(handle, 'BEGIN')
+  try {
+    // The first read takes SQLite's shared lock, after rolling back whatever a writer that died left in its
+    // journal, and holds it until the transaction ends: the file is whole and stays so while it is read.
+    const [{ page_count: pages }] = engine.all(handle, 'PRAGMA page_count')
+    const [{ page_size: pageSize }] = engine.all(handle, 'PRAGMA page_size')
+    let bytes: Uint8Array | undefined
+    try {
+      bytes = await readOpfsFile(path)
+    } catch {
+      bytes = undefined
+    }
+    if (!bytes || bytes.length !== Number(pages) * Number(pageSize)) return engine.all(handle, sql)
+    const copy = engine.openBytes(bytes, true)
+    try {
+      return engine.all(copy, sql)
+    } finally {
+      engine.close(copy)
+    }
+  } finally {
+    engine.exec(handle, 'COMMIT')
+  }
+}
