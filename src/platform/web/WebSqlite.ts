@@ -78,6 +78,14 @@ export class WebSqlite implements SqliteService {
     }
   }
 
+  /**
+   * Starts the worker now, so that SQLite's module loads and compiles while the rest of start-up runs instead of
+   * when the playlist is first needed.
+   */
+  warmUp(): void {
+    this.start()
+  }
+
   async openCopy(bytes: Uint8Array): Promise<SqliteDatabase> {
     return new WorkerDatabase(this, (await this.call({ op: 'openCopy', bytes })) as number)
   }

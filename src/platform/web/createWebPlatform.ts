@@ -18,6 +18,8 @@ import {
 
 export function createWebPlatform(): Platform {
   const files = new OpfsFiles()
+  const sqlite = new WebSqlite()
+  sqlite.warmUp()
   return new Platform({
     files,
     paths: webPaths,
@@ -26,7 +28,7 @@ export function createWebPlatform(): Platform {
     permissions: new WebPermissions(),
     filePicker: new WebFilePicker(files),
     tagReader: new WebTagReader(files),
-    sqlite: new WebSqlite(),
+    sqlite,
     syncStorage: webSyncStorage,
     createAudioPlayer: () => new WebAudioPlayer(files),
     audioSession: new WebAudioSession(),
