@@ -1,5 +1,6 @@
 import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase, SqliteService } from '../services.ts'
 import type { SqliteReply, SqliteRequest } from './sqlite-engine.ts'
+import { rowsOf, type RowSet } from './sqlite-rows.ts'
 
 const openTimeoutMs = 20_000
 
@@ -24,11 +25,11 @@ class WorkerDatabase implements SqliteDatabase {
   }
 
   async all(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.sqlite.call({ op: 'all', handle: this.handle, sql, params })) as SqlRow[]
+    return rowsOf((await this.sqlite.call({ op: 'all', handle: this.handle, sql, params })) as RowSet)
   }
 
   async scan(sql: string): Promise<SqlRow[]> {
-    return (await this.sqlite.call({ op: 'scan', handle: this.handle, sql })) as SqlRow[]
+    return rowsOf((await this.sqlite.call({ op: 'scan', handle: this.handle, sql })) as RowSet)
   }
 
   async transaction(statements: SqlStatement[]): Promise<void> {

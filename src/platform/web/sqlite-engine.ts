@@ -1,6 +1,6 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import type { SqlRow, SqlStatement, SqlValue } from '../services.ts'
-import { readRows } from './sqlite-rows.ts'
+import { readRowSet, rowsOf, type RowSet } from './sqlite-rows.ts'
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
 export type Sqlite3Database = InstanceType<Sqlite3['oo1']['DB']>
@@ -90,7 +90,12 @@ export class SqliteEngine {
   }
 
   all(handle: number, sql: string, params: SqlValue[] = []): SqlRow[] {
-    return readRows(this.sqlite3, this.database(handle), sql, params)
+    return rowsOf(this.rowSet(handle, sql, params))
+  }
+
+  /** The rows of a query in the form that crosses from the worker fastest. */
+  rowSet(handle: number, sql: string, params: SqlValue[] = []): RowSet {
+    return readRowSet(this.sqlite3, this.database(handle), sql, params)
   }
 
   transaction(handle: number, statements: SqlStatement[]): void {
@@ -125,9 +130,9 @@ export class SqliteEngine {
       case 'run':
         return this.run(request.handle, request.sql, request.params)
       case 'all':
-        return this.all(request.handle, request.sql, request.params)
+        return this.rowSet(request.handle, request.sql, request.params)
       case 'scan':
-        return this.all(request.handle, request.sql)
+        return this.rowSet(request.handle, request.sql)
       case 'transaction':
         return this.transaction(request.handle, request.statements)
       case 'export':

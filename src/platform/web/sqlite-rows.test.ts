@@ -1,8 +1,15 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import { describe, expect, it } from 'vitest'
-import { readRows } from './sqlite-rows.ts'
+import type { SqlValue } from '../services.ts'
+import type { Sqlite3, Sqlite3Database } from './sqlite-engine.ts'
+import { readRowSet, rowsOf } from './sqlite-rows.ts'
 
-describe('readRows', () => {
+/** The rows as the page receives them from the worker. */
+function received(sqlite3: Sqlite3, db: Sqlite3Database, sql: string, params: SqlValue[] = []) {
+  return rowsOf(structuredClone(readRowSet(sqlite3, db, sql, params)))
+}
+
+describe('row sets', () => {
   it('gives the rows SQLite exec gives, for every kind of value', async () => {
     const sqlite3 = await sqlite3InitModule()
     const db = new sqlite3.oo1.DB(':memory:', 'c')
@@ -15,9 +22,10 @@ describe('readRows', () => {
       (NULL, 'last', 'x')`)
     const sql = 'SELECT a, b, c, a AS again FROM t WHERE a IS NOT ? OR b = ?'
     const expected = db.exec({ sql, bind: [5, 'last'], rowMode: 'object', returnValue: 'resultRows' })
-    expect(readRows(sqlite3, db, sql, [5, 'last'])).toEqual(expected.map((row) => ({ ...row })))
-    expect(readRows(sqlite3, db, 'SELECT * FROM t WHERE 0')).toEqual([])
-    expect(() => readRows(sqlite3, db, 'SELECT abs(-9223372036854775807 - 1)')).toThrow('integer overflow')
+    expect(received(sqlite3, db, sql, [5, 'last'])).toEqual(expected.map((row) => ({ ...row })))
+    expect(received(sqlite3, db, 'SELECT * FROM t WHERE 0')).toEqual([])
+    expect(received(sqlite3, db, "SELECT '' AS empty")).toEqual([{ empty: '' }])
+    expect(() => received(sqlite3, db, 'SELECT abs(-9223372036854775807 - 1)')).toThrow('integer overflow')
     db.close()
   })
 })

@@ -17,8 +17,16 @@ interface NativeColumns {
   sqlite3_column_blob(statement: number, column: number): number
 }
 
-/** Stands in a row for a text that is decoded with all the others once the query is done. */
-const pendingText = Symbol('pending text')
+/**
+ * A query's rows as they leave the worker: the column names, every value in row order with `undefined` standing
+ * for a text, and those texts joined by NULs into one text. A hundred thousand rows cross as a few values
+ * instead of a hundred thousand objects, which the page would take longer to receive than to use.
+ */
+export interface RowSet {
+  names: string[]
+  cells: Array<SqlValue | undefined>
+  texts: string
+}
 
 /**
  * The bytes of many texts, each ended by a NUL, decoded in one go: decoding every value on its own costs more
@@ -41,23 +49,22 @@ class TextBatch {
     this.length = needed
   }
 
-  texts(): string[] {
-    if (this.length === 0) return []
-    return decoder.decode(this.bytes.subarray(0, this.length - 1)).split('\0')
+  /** The texts with a NUL after each but the last. */
+  joined(): string {
+    return this.length === 0 ? '' : decoder.decode(this.bytes.subarray(0, this.length - 1))
   }
 }
 
 /**
- * Runs a query and returns its rows as objects keyed by column name, with the values SQLite's `exec` gives
- * (integers as numbers when they are safe), in far
- * less time for a large result.
+ * Runs a query and returns its rows, with the values SQLite's `exec` gives (integers as numbers when they are
+ * safe), in far less time for a large result.
  */
-export function readRows(
+export function readRowSet(
   sqlite3: Sqlite3,
   db: Sqlite3Database,
   sql: string,
   params: SqlValue[] = [],
-): SqlRow[] {
+): RowSet {
   const { capi, wasm } = sqlite3
   // The bare exports: the wrapped functions convert their arguments on every call, which costs more than the
   // calls themselves over a large result.
@@ -68,7 +75,7 @@ export function readRows(
     const pointer = stmt.pointer as number
     const names = Array.from({ length: stmt.columnCount }, (_, i) => stmt.getColumnName(i) as string)
     const batch = new TextBatch()
-    const cells: unknown[] = []
+    const cells: Array<SqlValue | undefined> = []
     for (;;) {
       const rc = native.sqlite3_step(pointer)
       if (rc === capi.SQLITE_DONE) break
@@ -80,10 +87,10 @@ export function readRows(
             const count = native.sqlite3_column_bytes(pointer, i)
             const heap = wasm.heap8u()
             // SQLite ends every text with a NUL; one found earlier is part of the text, which would split it in
-            // the batch, so such a rare text is decoded on its own.
+            // the batch, so such a rare text is decoded and kept on its own.
             if (heap.indexOf(0, at) === at + count) {
               batch.add(heap.subarray(at, at + count))
-              cells.push(pendingText)
+              cells.push(undefined)
             } else cells.push(decoder.decode(heap.subarray(at, at + count)))
             break
           }
@@ -105,19 +112,25 @@ export function readRows(
         }
       }
     }
-    const texts = batch.texts()
-    const rows: SqlRow[] = []
-    let text = 0
-    for (let cell = 0; cell < cells.length;) {
-      const row: SqlRow = {}
-      for (let i = 0; i < names.length; i++, cell++) {
-        const value = cells[cell]
-        row[names[i]] = (value === pendingText ? texts[text++] : value) as SqlValue
-      }
-      rows.push(row)
-    }
-    return rows
+    return { names, cells, texts: batch.joined() }
   } finally {
     stmt.finalize()
   }
+}
+
+/** The rows of a row set as objects keyed by column name. */
+export function rowsOf(set: RowSet): SqlRow[] {
+  const { names, cells } = set
+  const texts = set.texts === '' && !cells.includes(undefined) ? [] : set.texts.split('\0')
+  const rows: SqlRow[] = []
+  let text = 0
+  for (let cell = 0; cell < cells.length;) {
+    const row: SqlRow = {}
+    for (let i = 0; i < names.length; i++, cell++) {
+      const value = cells[cell]
+      row[names[i]] = value === undefined ? texts[text++] : value
+    }
+    rows.push(row)
+  }
+  return rows
 }

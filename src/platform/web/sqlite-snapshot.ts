@@ -1,5 +1,5 @@
-import type { SqlRow } from '../services.ts'
 import type { SqliteEngine } from './sqlite-engine.ts'
+import type { RowSet } from './sqlite-rows.ts'
 
 async function readOpfsFile(path: string): Promise<Uint8Array> {
   const parts = path.split('/').filter(Boolean)
@@ -20,7 +20,7 @@ export async function scanWholeFile(
   handle: number,
   path: string,
   sql: string,
-): Promise<SqlRow[]> {
+): Promise<RowSet> {
   engine.exec(handle, 'BEGIN')
   try {
     // The first read takes SQLite's shared lock, after rolling back whatever a writer that died left in its
@@ -33,10 +33,10 @@ export async function scanWholeFile(
     } catch {
       bytes = undefined
     }
-    if (!bytes || bytes.length !== Number(pages) * Number(pageSize)) return engine.all(handle, sql)
+    if (!bytes || bytes.length !== Number(pages) * Number(pageSize)) return engine.rowSet(handle, sql)
     const copy = engine.openBytes(bytes, true)
     try {
-      return engine.all(copy, sql)
+      return engine.rowSet(copy, sql)
     } finally {
       engine.close(copy)
     }
