@@ -44,14 +44,18 @@ export class PlaylistController extends Controller {
   /** Reads every stored song; a row that does not decode is skipped so the others still load. */
   async load(): Promise<void> {
     const loaded: Song[] = []
-    for (const row of await this.store.selectAll()) {
-      try {
-        loaded.push(Song.fromJsonText(row.data))
-      } catch (error) {
-        this.logger.debug(`skip stored song ${String(row.uuid)}: ${errorText(error)}`)
+    // Rows are decoded part by part while the store reads the next part.
+    const read = await this.store.readAll((rows) => {
+      for (const row of rows) {
+        try {
+          loaded.push(Song.fromJsonText(row.data))
+        } catch (error) {
+          this.logger.debug(`skip stored song ${String(row.uuid)}: ${errorText(error)}`)
+        }
       }
-    }
-    this.songs.value = sortForLoad([...this.songs.value, ...loaded])
+    })
+    // A read that failed part way loads nothing, as one that failed at once does.
+    this.songs.value = sortForLoad([...this.songs.value, ...(read ? loaded : [])])
   }
 
   currentSong(): Song {

@@ -94,8 +94,23 @@ export class PlaylistStore extends Controller {
     }
   }
 
-  selectAll(): Promise<SqlRow[]> {
-    return this.attempt('Database select all error: ', [], (db) => db.scan('SELECT * FROM playlist'))
+  async selectAll(): Promise<SqlRow[]> {
+    const rows: SqlRow[] = []
+    const read = await this.readAll((part) => {
+      for (const row of part) rows.push(row)
+    })
+    return read ? rows : []
+  }
+
+  /**
+   * What `selectAll` reads, handed over in parts as they are read, so that a caller can start on the first before
+   * the last is read. False on error, after which the parts handed over are not the whole table.
+   */
+  readAll(onRows: (rows: SqlRow[]) => void): Promise<boolean> {
+    return this.attempt('Database select all error: ', false, async (db) => {
+      await db.scan('SELECT * FROM playlist', onRows)
+      return true
+    })
   }
 
   private async attempt<T>(prefix: string, failed: T, work: (db: SqliteDatabase) => Promise<T>): Promise<T> {

@@ -88,10 +88,11 @@ export interface SqliteDatabase {
   run(sql: string, params?: SqlValue[]): Promise<void>
   all(sql: string, params?: SqlValue[]): Promise<SqlRow[]>
   /**
-   * Runs a read-only query that reads the whole database, such as a full-table SELECT: the rows `all` gives,
-   * read the fastest way the platform has for so much.
+   * Runs a read-only query that reads the whole database, such as a full-table SELECT, the fastest way the platform
+   * has for so much: the rows `all` gives, handed over in parts, in order, as they are read, so the caller can work
+   * on one while the next is read. Resolves after the last part; a failure may come after some parts.
    */
-  scan(sql: string): Promise<SqlRow[]>
+  scan(sql: string, onRows: (rows: SqlRow[]) => void): Promise<void>
   /** Runs the statements in one transaction: all of them or none. */
   transaction(statements: SqlStatement[]): Promise<void>
   /** A consistent copy of the whole database as an SQLite file, taken between transactions. */

@@ -72,8 +72,8 @@ class MemoryDatabase implements SqliteDatabase {
     return this.engine.all(this.handle, sql, params)
   }
 
-  async scan(sql: string): Promise<SqlRow[]> {
-    return this.engine.all(this.handle, sql)
+  async scan(sql: string, onRows: (rows: SqlRow[]) => void): Promise<void> {
+    onRows(this.engine.all(this.handle, sql))
   }
 
   async transaction(statements: SqlStatement[]): Promise<void> {

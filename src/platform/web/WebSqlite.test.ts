@@ -54,4 +54,23 @@ describe('WebSqlite', () => {
       { op: 'exec', handle: 3, sql: 'SELECT 1' },
     ])
   })
+
+  it('hands a scan its rows part by part, in order, before it resolves', async () => {
+    vi.stubGlobal('Worker', FakeWorker)
+    const sqlite = new WebSqlite()
+    const opening = sqlite.open('/data/x.db')
+    const worker = FakeWorker.last!
+    worker.answer(worker.requests[0].id, 1)
+    const db = await opening
+    const received: unknown[] = []
+    const scanning = db.scan('SELECT * FROM t', (rows) => received.push(rows))
+    const { id } = worker.requests[1]
+    const part = (texts: string) => ({ names: ['a', 'b'], cells: [1, undefined], texts })
+    worker.onmessage?.({ data: { id, ok: true, value: part('x'), part: true } })
+    worker.onmessage?.({ data: { id, ok: true, value: part('y'), part: true } })
+    expect(received).toEqual([[{ a: 1, b: 'x' }], [{ a: 1, b: 'y' }]])
+    worker.answer(id, undefined)
+    await scanning
+    expect(received).toHaveLength(2)
+  })
 })

@@ -7,6 +7,8 @@ const openTimeoutMs = 20_000
 interface Pending {
   resolve(value: unknown): void
   reject(error: Error): void
+  onPart?: (value: unknown) => void
+  fault?: Error
 }
 
 /** A database opened in the worker, addressed by its handle number. */
@@ -28,8 +30,11 @@ class WorkerDatabase implements SqliteDatabase {
     return rowsOf((await this.sqlite.call({ op: 'all', handle: this.handle, sql, params })) as RowSet)
   }
 
-  async scan(sql: string): Promise<SqlRow[]> {
-    return rowsOf((await this.sqlite.call({ op: 'scan', handle: this.handle, sql })) as RowSet)
+  async scan(sql: string, onRows: (rows: SqlRow[]) => void): Promise<void> {
+    const request: SqliteRequest = { op: 'scan', handle: this.handle, sql }
+    const last = await this.sqlite.call(request, (part) => onRows(rowsOf(part as RowSet)))
+    // A worker that read the rows in one piece answers with them.
+    if (last !== undefined) onRows(rowsOf(last as RowSet))
   }
 
   async transaction(statements: SqlStatement[]): Promise<void> {
@@ -91,12 +96,13 @@ export class WebSqlite implements SqliteService {
     return new WorkerDatabase(this, (await this.call({ op: 'openCopy', bytes })) as number)
   }
 
-  call(request: SqliteRequest): Promise<unknown> {
+  /** Sends a request; the parts of the rows of a scan go to `onPart` before the reply. */
+  call(request: SqliteRequest, onPart?: (value: unknown) => void): Promise<unknown> {
     if (this.broken) return Promise.reject(this.broken)
     const worker = this.start()
     const id = this.nextId++
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject })
+      this.pending.set(id, { resolve, reject, onPart })
       worker.postMessage({ id, request })
     })
   }
@@ -108,7 +114,20 @@ export class WebSqlite implements SqliteService {
       const reply = event.data
       const pending = this.pending.get(reply.id)
       if (!pending) return
+      if (reply.ok && reply.part) {
+        try {
+          pending.onPart?.(reply.value)
+        } catch (error) {
+          // The request still gets its reply; the first fault of its parts is what it ends with.
+          pending.fault ??= error instanceof Error ? error : new Error(String(error))
+        }
+        return
+      }
       this.pending.delete(reply.id)
+      if (pending.fault) {
+        pending.reject(pending.fault)
+        return
+      }
       if (reply.ok) pending.resolve(reply.value)
       else pending.reject(new Error(reply.error))
     }

@@ -1,6 +1,6 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import type { SqlRow, SqlStatement, SqlValue } from '../services.ts'
-import { readRowSet, rowsOf, type RowSet } from './sqlite-rows.ts'
+import { readRowSet, readRowSets, rowsOf, type RowSet } from './sqlite-rows.ts'
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
 export type Sqlite3Database = InstanceType<Sqlite3['oo1']['DB']>
@@ -17,7 +17,9 @@ export type SqliteRequest =
   | { op: 'export'; handle: number }
   | { op: 'close'; handle: number }
 
-export type SqliteReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string }
+/** A reply; a scan first sends its rows in parts, each marked as one, before its own reply. */
+export type SqliteReply =
+  { id: number; ok: true; value: unknown; part?: true } | { id: number; ok: false; error: string }
 
 /**
  * Open databases by handle number, over one SQLite module. Values are always bound, never spliced into the SQL
@@ -96,6 +98,11 @@ export class SqliteEngine {
   /** The rows of a query in the form that crosses from the worker fastest. */
   rowSet(handle: number, sql: string, params: SqlValue[] = []): RowSet {
     return readRowSet(this.sqlite3, this.database(handle), sql, params)
+  }
+
+  /** The rows of a query in parts of `partRows`, as they are read. */
+  rowSets(handle: number, sql: string, partRows: number, onPart: (set: RowSet) => void): void {
+    readRowSets(this.sqlite3, this.database(handle), sql, [], partRows, onPart)
   }
 
   transaction(handle: number, statements: SqlStatement[]): void {

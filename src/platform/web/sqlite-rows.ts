@@ -36,6 +36,10 @@ class TextBatch {
   private bytes = new Uint8Array(1 << 16)
   private length = 0
 
+  clear(): void {
+    this.length = 0
+  }
+
   add(text: Uint8Array): void {
     const count = text.length
     const needed = this.length + count + 1
@@ -65,6 +69,23 @@ export function readRowSet(
   sql: string,
   params: SqlValue[] = [],
 ): RowSet {
+  let whole: RowSet | undefined
+  readRowSets(sqlite3, db, sql, params, Infinity, (set) => (whole = set))
+  return whole!
+}
+
+/**
+ * Runs a query and hands its rows over in parts of `partRows` rows, in order, as they are read, so that the
+ * page can work on the first while the next are read; the last part, perhaps empty, comes after the last row.
+ */
+export function readRowSets(
+  sqlite3: Sqlite3,
+  db: Sqlite3Database,
+  sql: string,
+  params: SqlValue[],
+  partRows: number,
+  onPart: (set: RowSet) => void,
+): void {
   const { capi, wasm } = sqlite3
   // The bare exports: the wrapped functions convert their arguments on every call, which costs more than the
   // calls themselves over a large result.
@@ -75,11 +96,19 @@ export function readRowSet(
     const pointer = stmt.pointer as number
     const names = Array.from({ length: stmt.columnCount }, (_, i) => stmt.getColumnName(i) as string)
     const batch = new TextBatch()
-    const cells: Array<SqlValue | undefined> = []
+    let cells: Array<SqlValue | undefined> = []
+    let rows = 0
     for (;;) {
       const rc = native.sqlite3_step(pointer)
       if (rc === capi.SQLITE_DONE) break
       if (rc !== capi.SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc)
+      if (rows === partRows) {
+        onPart({ names, cells, texts: batch.joined() })
+        cells = []
+        batch.clear()
+        rows = 0
+      }
+      rows++
       for (let i = 0; i < names.length; i++) {
         switch (native.sqlite3_column_type(pointer, i)) {
           case capi.SQLITE_TEXT: {
@@ -112,7 +141,7 @@ export function readRowSet(
         }
       }
     }
-    return { names, cells, texts: batch.joined() }
+    onPart({ names, cells, texts: batch.joined() })
   } finally {
     stmt.finalize()
   }

@@ -10,7 +10,7 @@ async function readOpfsFile(path: string): Promise<Uint8Array> {
 }
 
 /**
- * Runs a read-only query over the whole database on an in-memory copy of its file, read in one go while a read
+ * Runs a read-only query over the whole database on an in-memory copy of its file, handing its rows over in parts, read in one go while a read
  * transaction keeps every writer out. The OPFS VFS fetches each page from its helper worker with a round trip of
  * its own, which makes reading 100,000 rows take seconds; one file read takes a tenth of that. When the file does
  * not read, or is not the size SQLite sees, the query runs on the database itself.
@@ -20,7 +20,9 @@ export async function scanWholeFile(
   handle: number,
   path: string,
   sql: string,
-): Promise<RowSet> {
+  partRows: number,
+  onPart: (set: RowSet) => void,
+): Promise<void> {
   engine.exec(handle, 'BEGIN')
   try {
     // The first read takes SQLite's shared lock, after rolling back whatever a writer that died left in its
@@ -33,10 +35,13 @@ export async function scanWholeFile(
     } catch {
       bytes = undefined
     }
-    if (!bytes || bytes.length !== Number(pages) * Number(pageSize)) return engine.rowSet(handle, sql)
+    if (!bytes || bytes.length !== Number(pages) * Number(pageSize)) {
+      engine.rowSets(handle, sql, partRows, onPart)
+      return
+    }
     const copy = engine.openBytes(bytes, true)
     try {
-      return engine.rowSet(copy, sql)
+      engine.rowSets(copy, sql, partRows, onPart)
     } finally {
       engine.close(copy)
     }

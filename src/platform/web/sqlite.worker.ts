@@ -23,6 +23,9 @@ const ready: Promise<SqliteEngine> = sqlite3InitModule().then((sqlite3) => {
   return new SqliteEngine(sqlite3, (path) => new OpfsDb(path, 'c'))
 })
 
+/** Rows per part of a scan: the page turns one part into songs while the next is read. */
+const scanPartRows = 5000
+
 async function respond(id: number, request: SqliteRequest): Promise<void> {
   let reply: SqliteReply
   try {
@@ -30,7 +33,9 @@ async function respond(id: number, request: SqliteRequest): Promise<void> {
     const path = request.op === 'scan' ? engine.pathOf(request.handle) : undefined
     const value =
       request.op === 'scan' && path !== undefined
-        ? await scanWholeFile(engine, request.handle, path, request.sql)
+        ? await scanWholeFile(engine, request.handle, path, request.sql, scanPartRows, (set) =>
+            self.postMessage({ id, ok: true, value: set, part: true } satisfies SqliteReply),
+          )
         : engine.answer(request)
     reply = { id, ok: true, value }
   } catch (error) {
