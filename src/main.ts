@@ -1,38 +1,16 @@
-import { createApp } from 'vue'
 import 'material-icons/iconfont/filled.css'
 import './app/styles.css'
-import App from './app/App.vue'
-import { registry } from './app/registry.ts'
-import { startup } from './app/startup.ts'
-import { Navigator } from './app/navigator.ts'
-import { routes } from './app/routes.ts'
 import { missingBrowserFeatures, showMissingFeatures, showStartFailure } from './app/start-check.ts'
-import { installTestHooks } from './app/test-hooks.ts'
-import { NoticeQueue } from './ui/common/NoticeQueue.ts'
 import { createWebPlatform } from './platform/web/createWebPlatform.ts'
 
 async function main(): Promise<void> {
   const missing = missingBrowserFeatures()
   if (missing.length > 0) return showMissingFeatures(missing)
-  const app = registry()
-  const { initialRoute } = await startup(app, createWebPlatform())
-  const nav = app.put(Navigator, new Navigator(routes, app.find(NoticeQueue)))
-  nav.start(initialRoute)
-  installTestHooks(app)
-  const root = createApp(App)
-  let mounted = false
-  let firstFault: unknown
-  // A fault while the first page is built would leave a blank page; later faults are only logged.
-  root.config.errorHandler = (error, _instance, info) => {
-    if (mounted) console.error(`[${info}]`, error)
-    else firstFault ??= error
-  }
-  root.mount('#app')
-  mounted = true
-  if (firstFault !== undefined) {
-    root.unmount()
-    showStartFailure(firstFault)
-  }
+  // The platform comes first, on its own: its workers start loading SQLite and the core while the rest of the
+  // app is fetched and compiled.
+  const platform = createWebPlatform()
+  const { startApp } = await import('./app/start-app.ts')
+  await startApp(platform)
 }
 
 main().catch(showStartFailure)

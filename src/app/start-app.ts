@@ -1,0 +1,33 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { registry } from './registry.ts'
+import { startup } from './startup.ts'
+import { Navigator } from './navigator.ts'
+import { routes } from './routes.ts'
+import { showStartFailure } from './start-check.ts'
+import { installTestHooks } from './test-hooks.ts'
+import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import type { Platform } from '../platform/Platform.ts'
+
+/** Runs start-up on the platform and mounts the root component with the first page. */
+export async function startApp(platform: Platform): Promise<void> {
+  const app = registry()
+  const { initialRoute } = await startup(app, platform)
+  const nav = app.put(Navigator, new Navigator(routes, app.find(NoticeQueue)))
+  nav.start(initialRoute)
+  installTestHooks(app)
+  const root = createApp(App)
+  let mounted = false
+  let firstFault: unknown
+  // A fault while the first page is built would leave a blank page; later faults are only logged.
+  root.config.errorHandler = (error, _instance, info) => {
+    if (mounted) console.error(`[${info}]`, error)
+    else firstFault ??= error
+  }
+  root.mount('#app')
+  mounted = true
+  if (firstFault !== undefined) {
+    root.unmount()
+    showStartFailure(firstFault)
+  }
+}
