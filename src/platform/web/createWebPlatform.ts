@@ -18,8 +18,11 @@ import {
 
 export function createWebPlatform(): Platform {
   const files = new OpfsFiles()
+  // Both workers start loading now, beside each other and beside the rest of start-up.
   const sqlite = new WebSqlite()
   sqlite.warmUp()
+  const nativeLibrary = webNativeLibraryLoader()
+  nativeLibrary.warmUp()
   return new Platform({
     files,
     paths: webPaths,
@@ -36,6 +39,6 @@ export function createWebPlatform(): Platform {
     http: notYetAvailable('HTTP client'),
     locale: webLocale,
     appCloser: webAppCloser,
-    nativeLibrary: webNativeLibraryLoader(),
+    nativeLibrary,
   })
 }
