@@ -1,4 +1,3 @@
-import { fromBlob, ReadAheadTokenizer } from 'strtok3'
 import type { AudioTags, FileService, TagReaderService } from '../services.ts'
 import { embeddedLyrics, gb18030Reading, latin1Origin, type TagField } from './gb18030-tag-text.ts'
 import { id3v2Encodings } from './id3v2-encodings.ts'
@@ -17,7 +16,11 @@ export class WebTagReader implements TagReaderService {
 
   async read(path: string): Promise<AudioTags> {
     const file = await this.files.readFile(path)
-    const { parseFromTokenizer } = await import('music-metadata')
+    // Both load on the first import of a file, not at start.
+    const [{ parseFromTokenizer }, { fromBlob, ReadAheadTokenizer }] = await Promise.all([
+      import('music-metadata'),
+      import('strtok3'),
+    ])
     const source = fromBlob(file)
     const tokenizer = new ReadAheadTokenizer(source, { windowSize: tailBytes })
     try {
