@@ -16,10 +16,10 @@ import {
   webSyncStorage,
 } from './web-system.ts'
 
-export function createWebPlatform(): Platform {
+/** The browser's platform, around a SQLite service whose worker may be started already. */
+export function createWebPlatform(sqlite = new WebSqlite()): Platform {
   const files = new OpfsFiles()
-  // Both workers start loading now, beside each other and beside the rest of start-up.
-  const sqlite = new WebSqlite()
+  // The workers start loading now, beside each other and beside the rest of start-up.
   sqlite.warmUp()
   const nativeLibrary = webNativeLibraryLoader()
   nativeLibrary.warmUp()
