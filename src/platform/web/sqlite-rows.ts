@@ -19,26 +19,23 @@ interface NativeColumns {
 
 /**
  * A query's rows as they leave the worker: the column names, every value in row order with `undefined` standing
- * for a text, and those texts joined by NULs into one text. A hundred thousand rows cross as a few values
- * instead of a hundred thousand objects, which the page would take longer to receive than to use.
+ * for a text, and those texts as UTF-8, a NUL after each but the last. A hundred thousand rows cross as a few
+ * values instead of a hundred thousand objects, which the page would take longer to receive than to use, and
+ * the texts' bytes move to the page without a copy and are decoded there in one go.
  */
 export interface RowSet {
   names: string[]
   cells: Array<SqlValue | undefined>
-  texts: string
+  texts: Uint8Array
 }
 
 /**
- * The bytes of many texts, each ended by a NUL, decoded in one go: decoding every value on its own costs more
- * than reading it, and a playlist query reads hundreds of thousands of them.
+ * The bytes of many texts, each ended by a NUL, to be decoded in one go: decoding every value on its own costs
+ * more than reading it, and a playlist query reads hundreds of thousands of them.
  */
 class TextBatch {
   private bytes = new Uint8Array(1 << 16)
   private length = 0
-
-  clear(): void {
-    this.length = 0
-  }
 
   add(text: Uint8Array): void {
     const count = text.length
@@ -53,9 +50,12 @@ class TextBatch {
     this.length = needed
   }
 
-  /** The texts with a NUL after each but the last. */
-  joined(): string {
-    return this.length === 0 ? '' : decoder.decode(this.bytes.subarray(0, this.length - 1))
+  /** The texts with a NUL after each but the last; the batch starts afresh. */
+  take(): Uint8Array {
+    const taken = this.bytes.subarray(0, Math.max(0, this.length - 1))
+    this.bytes = new Uint8Array(1 << 16)
+    this.length = 0
+    return taken
   }
 }
 
@@ -103,9 +103,8 @@ export function readRowSets(
       if (rc === capi.SQLITE_DONE) break
       if (rc !== capi.SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc)
       if (rows === partRows) {
-        onPart({ names, cells, texts: batch.joined() })
+        onPart({ names, cells, texts: batch.take() })
         cells = []
-        batch.clear()
         rows = 0
       }
       rows++
@@ -141,7 +140,7 @@ export function readRowSets(
         }
       }
     }
-    onPart({ names, cells, texts: batch.joined() })
+    onPart({ names, cells, texts: batch.take() })
   } finally {
     stmt.finalize()
   }
@@ -150,7 +149,7 @@ export function readRowSets(
 /** The rows of a row set as objects keyed by column name. */
 export function rowsOf(set: RowSet): SqlRow[] {
   const { names, cells } = set
-  const texts = set.texts === '' && !cells.includes(undefined) ? [] : set.texts.split('\0')
+  const texts = cells.includes(undefined) ? decoder.decode(set.texts).split('\0') : []
   const rows: SqlRow[] = []
   let text = 0
   for (let cell = 0; cell < cells.length;) {
