@@ -20,7 +20,8 @@ describe('sortByCodeUnits', () => {
         ),
         (names) => {
           const items = names.map((name, at) => ({ name, at }))
-          expect(sortByCodeUnits(items, (item) => item.name)).toEqual(stableSort(items))
+          for (const builtInBelow of [0, Infinity])
+            expect(sortByCodeUnits(items, (item) => item.name, builtInBelow)).toEqual(stableSort(items))
         },
       ),
       { numRuns: 300 },
@@ -29,6 +30,6 @@ describe('sortByCodeUnits', () => {
 
   it('sorts a large list of equal and near-equal names', () => {
     const items = Array.from({ length: 5000 }, (_, at) => ({ name: `Song ${(at * 7919) % 97} 歌曲`, at }))
-    expect(sortByCodeUnits(items, (item) => item.name)).toEqual(stableSort(items))
+    expect(sortByCodeUnits(items, (item) => item.name, 0)).toEqual(stableSort(items))
   })
 })

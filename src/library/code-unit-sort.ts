@@ -6,8 +6,21 @@ const smallRange = 12
  * in their given order: what a stable sort comparing the keys with `<` gives. Comparing whole texts costs several
  * times more when they are not ASCII, and that was most of loading a large playlist; this is a multikey
  * quicksort, which compares one code unit at a time as a number, read from one array that holds them all.
+ *
+ * Below `builtInBelow` items the built-in sort is the faster: this one runs once at start, before the engine
+ * has compiled it, and only pays for itself on a long list.
  */
-export function sortByCodeUnits<T>(items: readonly T[], key: (item: T) => string): T[] {
+export function sortByCodeUnits<T>(
+  items: readonly T[],
+  key: (item: T) => string,
+  builtInBelow = 50_000,
+): T[] {
+  if (items.length < builtInBelow)
+    return [...items].sort((a, b) => {
+      const x = key(a)
+      const y = key(b)
+      return x === y ? 0 : x < y ? -1 : 1
+    })
   const keys = items.map(key)
   const start = new Int32Array(keys.length + 1)
   for (let i = 0; i < keys.length; i++) start[i + 1] = start[i] + keys[i].length

@@ -65,11 +65,7 @@ describe('WebSqlite', () => {
     const received: unknown[] = []
     const scanning = db.scan('SELECT * FROM t', (rows) => received.push(rows))
     const { id } = worker.requests[1]
-    const part = (text: string) => ({
-      names: ['a', 'b'],
-      cells: [1, undefined],
-      texts: new TextEncoder().encode(text),
-    })
+    const part = (texts: string) => ({ names: ['a', 'b'], cells: [1, undefined], texts })
     worker.onmessage?.({ data: { id, ok: true, value: part('x'), part: true } })
     worker.onmessage?.({ data: { id, ok: true, value: part('y'), part: true } })
     expect(received).toEqual([[{ a: 1, b: 'x' }], [{ a: 1, b: 'y' }]])

@@ -19,14 +19,14 @@ interface NativeColumns {
 
 /**
  * A query's rows as they leave the worker: the column names, every value in row order with `undefined` standing
- * for a text, and those texts as UTF-8, a NUL after each but the last. A hundred thousand rows cross as a few
- * values instead of a hundred thousand objects, which the page would take longer to receive than to use, and
- * the texts' bytes move to the page without a copy and are decoded there in one go.
+ * for a text, and those texts joined into one, a NUL after each but the last. A hundred thousand rows cross
+ * as a few values instead of a hundred thousand objects, which the page would take longer to receive than to
+ * use. The texts are decoded here, in the worker, because the page has the most to do with them.
  */
 export interface RowSet {
   names: string[]
   cells: Array<SqlValue | undefined>
-  texts: Uint8Array
+  texts: string
 }
 
 /**
@@ -51,11 +51,10 @@ class TextBatch {
   }
 
   /** The texts with a NUL after each but the last; the batch starts afresh. */
-  take(): Uint8Array {
-    const taken = this.bytes.subarray(0, Math.max(0, this.length - 1))
-    this.bytes = new Uint8Array(1 << 16)
+  take(): string {
+    const texts = decoder.decode(this.bytes.subarray(0, Math.max(0, this.length - 1)))
     this.length = 0
-    return taken
+    return texts
   }
 }
 
@@ -149,7 +148,7 @@ export function readRowSets(
 /** The rows of a row set as objects keyed by column name. */
 export function rowsOf(set: RowSet): SqlRow[] {
   const { names, cells } = set
-  const texts = cells.includes(undefined) ? decoder.decode(set.texts).split('\0') : []
+  const texts = cells.includes(undefined) ? set.texts.split('\0') : []
   const rows: SqlRow[] = []
   let text = 0
   for (let cell = 0; cell < cells.length;) {

@@ -23,14 +23,6 @@ const ready: Promise<SqliteEngine> = sqlite3InitModule().then((sqlite3) => {
   return new SqliteEngine(sqlite3, (path) => new OpfsDb(path, 'c'))
 })
 
-/** The bytes in a reply, moved to the page instead of copied. */
-function transferable(value: unknown): Transferable[] {
-  if (value instanceof Uint8Array) return [value.buffer]
-  if (value instanceof Object && 'texts' in value && value.texts instanceof Uint8Array)
-    return [value.texts.buffer]
-  return []
-}
-
 /** Rows per part of a scan: the page turns one part into songs while the next is read. */
 const scanPartRows = 5000
 
@@ -42,16 +34,15 @@ async function respond(id: number, request: SqliteRequest): Promise<void> {
     const value =
       request.op === 'scan' && path !== undefined
         ? await scanWholeFile(engine, request.handle, path, request.sql, scanPartRows, (set) =>
-            self.postMessage({ id, ok: true, value: set, part: true } satisfies SqliteReply, [
-              set.texts.buffer,
-            ]),
+            self.postMessage({ id, ok: true, value: set, part: true } satisfies SqliteReply),
           )
         : engine.answer(request)
     reply = { id, ok: true, value }
   } catch (error) {
     reply = { id, ok: false, error: errorText(error) }
   }
-  self.postMessage(reply, reply.ok ? transferable(reply.value) : [])
+  if (reply.ok && reply.value instanceof Uint8Array) self.postMessage(reply, [reply.value.buffer])
+  else self.postMessage(reply)
 }
 
 // One request at a time, in the order sent: a scan waits for its file while it holds a transaction open, and no
