@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { findBrowser, browserMissingMessage } from '../scripts/find-browser.mjs'
 import { startServer } from '../server/app-server.ts'
 import { startFakeSites, type FakeSites } from '../tests/fakes/index.ts'
@@ -23,6 +23,29 @@ export function distFolder(): string {
   )
   if (build.status !== 0) throw new Error('the build failed')
   return folder
+}
+
+/** Headless Chromium as the browser tests run it: media may play without a gesture. */
+export async function launchBenchBrowser(): Promise<Browser> {
+  const executablePath = findBrowser()
+  if (!executablePath) throw new Error(browserMissingMessage)
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
+  })
+}
+
+/** The page's JS heap in bytes (array buffers included) after a full collection. */
+export async function settledHeap(page: Page): Promise<number> {
+  const client = await page.context().newCDPSession(page)
+  try {
+    await client.send('HeapProfiler.collectGarbage')
+    const usage = await client.send('Runtime.getHeapUsage')
+    return usage.usedSize + usage.backingStorageSize
+  } finally {
+    await client.detach()
+  }
 }
 
 export function median(values: number[]): number {

@@ -1,17 +1,17 @@
-// Start-up load of a large playlist: the store's full-table query, decoding every row into a Song and the
-// favourites-then-names sort, beside a raw SELECT * and JSON.parse of the same rows on the same SQLite build.
+// Start-up load of a large playlist: the store's full-table read, decoding every row into a Song and the
+// favourites-then-names sort, beside the quickest raw read of the same rows on the same SQLite build (SQLite's own
+// exec or the app's row reader, whichever is faster) with a JSON.parse of each.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import { resetRegistry } from '../src/app/registry.ts'
 import { PlaylistController } from '../src/library/PlaylistController.ts'
 import { createPlaylistTable, PlaylistStore } from '../src/library/PlaylistStore.ts'
 import { Platform } from '../src/platform/Platform.ts'
 import { createMemoryPlatform } from '../src/platform/memory/createMemoryPlatform.ts'
+import { median } from './bench-kit.ts'
+import { ms, ratio, reportGoal } from './goals.ts'
 
 const dbPath = '/data/user/0/tunelark/files/tunelark.db'
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
+const goal = 1.3
 
 async function time(runs: number, work: () => Promise<unknown>): Promise<number> {
   const samples: number[] = []
@@ -47,7 +47,19 @@ async function bench(count: number): Promise<void> {
   await store.open()
   const runs = count > 50_000 ? 5 : 11
 
-  const raw = await time(runs, async () => {
+  // SQLite's own exec on a copy of the same database, in memory as the memory platform keeps it.
+  const sqlite3 = await sqlite3InitModule()
+  const copy = new sqlite3.oo1.DB(':memory:', 'c')
+  const bytes = await db.export()
+  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY
+  const at = sqlite3.wasm.allocFromTypedArray(bytes)
+  sqlite3.capi.sqlite3_deserialize(copy.pointer!, 'main', at, bytes.length, bytes.length, flags)
+  const own = await time(runs, async () => {
+    const rows = copy.exec({ sql: 'SELECT * FROM playlist', rowMode: 'object', returnValue: 'resultRows' })
+    return rows.map((row) => JSON.parse(String(row.data)))
+  })
+  copy.close()
+  const reader = await time(runs, async () => {
     const rows = await db.all('SELECT * FROM playlist')
     return rows.map((row) => JSON.parse(String(row.data)))
   })
@@ -56,10 +68,20 @@ async function bench(count: number): Promise<void> {
     await playlist.load()
     if (playlist.songs.value.length !== count) throw new Error('not every song loaded')
   })
+  const raw = Math.min(own, reader)
   console.log(
-    `${count} songs: load + sort ${load.toFixed(1)} ms, baseline SELECT * + JSON.parse ${raw.toFixed(1)} ms, ` +
-      `ratio ${(load / raw).toFixed(2)}`,
+    `${count} songs: load + sort ${ms(load)}; SELECT * + JSON.parse ${ms(own)} with SQLite's exec, ` +
+      `${ms(reader)} with the app's row reader`,
   )
+  if (count !== 100_000) return
+  reportGoal({
+    figure: `load + sort ${count.toLocaleString('en')} stored songs`,
+    measured: ms(load),
+    baseline: `${ms(raw)} (raw SELECT * + JSON.parse)`,
+    value: ratio(load / raw),
+    goal: `≤ ${goal}×`,
+    met: load / raw <= goal,
+  })
 }
 
 await bench(10_000)
