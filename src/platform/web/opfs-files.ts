@@ -6,49 +6,77 @@ function notFound(path: string): Error {
   return new Error(`No such file or directory: ${path}`)
 }
 
-async function directory(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory()
-  for (const part of parts) {
+function isDomError(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name
+}
+
+/**
+ * Finds directories by their path, walking down from the root one name at a time. Each step is a round trip to
+ * the browser's storage, so a directory once found is remembered: the app never removes a directory, and should
+ * someone else, the next use of its handle fails and the walk is made again.
+ */
+class Directories {
+  private readonly known = new Map<string, Promise<FileSystemDirectoryHandle>>()
+
+  async find(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+    const key = parts.join('/')
+    const known = this.known.get(key)
+    if (known && !create) return known
+    if (known) {
+      try {
+        return await known
+      } catch {
+        // A look that found nothing; this one makes the directory.
+      }
+    }
+    const finding = this.walk(parts, create, path)
+    this.known.set(key, finding)
+    // A directory that is not there now may be made later.
+    finding.catch(() => {
+      if (this.known.get(key) === finding) this.known.delete(key)
+    })
+    return finding
+  }
+
+  /**
+   * Runs work on a remembered directory; when the work finds nothing there, the directory may be gone, so it is
+   * looked for afresh and the work runs once more.
+   */
+  async use<T>(
+    parts: string[],
+    create: boolean,
+    path: string,
+    work: (dir: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    const key = parts.join('/')
+    const remembered = this.known.has(key)
+    const dir = await this.find(parts, create, path)
     try {
-      dir = await dir.getDirectoryHandle(part, { create })
+      return await work(dir)
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') throw notFound(path)
-      if (error instanceof DOMException && error.name === 'TypeMismatchError')
+      if (!remembered || !isDomError(error, 'NotFoundError')) throw error
+      for (const known of [...this.known.keys()])
+        if (known === key || known.startsWith(key + '/')) this.known.delete(known)
+      return work(await this.find(parts, create, path))
+    }
+  }
+
+  private async walk(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+    let dir =
+      parts.length === 0
+        ? await navigator.storage.getDirectory()
+        : await this.find(parts.slice(0, -1), create, path)
+    if (parts.length === 0) return dir
+    try {
+      dir = await dir.getDirectoryHandle(parts[parts.length - 1], { create })
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError')) throw notFound(path)
+      if (isDomError(error, 'TypeMismatchError'))
         throw new Error(`Not a directory: ${path}`, { cause: error })
       throw error
     }
+    return dir
   }
-  return dir
-}
-
-async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
-  const parts = pathParts(path)
-  if (parts.length === 0) throw new Error(`Not a file: ${path}`)
-  const dir = await directory(parts.slice(0, -1), create, path)
-  try {
-    return await dir.getFileHandle(parts[parts.length - 1], { create })
-  } catch (error) {
-    if (error instanceof DOMException && error.name === 'NotFoundError') throw notFound(path)
-    if (error instanceof DOMException && error.name === 'TypeMismatchError')
-      throw new Error(`Not a file: ${path}`, { cause: error })
-    throw error
-  }
-}
-
-async function entryKind(path: string): Promise<'file' | 'directory' | undefined> {
-  const parts = pathParts(path)
-  if (parts.length === 0) return 'directory'
-  let dir: FileSystemDirectoryHandle
-  try {
-    dir = await directory(parts.slice(0, -1), false, path)
-  } catch {
-    return undefined
-  }
-  const name = parts[parts.length - 1]
-  for await (const [entryName, handle] of dir.entries()) {
-    if (entryName === name) return handle.kind
-  }
-  return undefined
 }
 
 /**
@@ -57,12 +85,52 @@ async function entryKind(path: string): Promise<'file' | 'directory' | undefined
  * middle leaves the old content in place.
  */
 export class OpfsFiles implements FileService {
+  private readonly directories = new Directories()
+
+  private directory(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+    return this.directories.find(parts, create, path)
+  }
+
+  private async fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+    const parts = pathParts(path)
+    if (parts.length === 0) throw new Error(`Not a file: ${path}`)
+    try {
+      return await this.directories.use(parts.slice(0, -1), create, path, (dir) =>
+        dir.getFileHandle(parts[parts.length - 1], { create }),
+      )
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError')) throw notFound(path)
+      if (isDomError(error, 'TypeMismatchError')) throw new Error(`Not a file: ${path}`, { cause: error })
+      throw error
+    }
+  }
+
+  /** Asks for the name as a file, which tells a folder by its own error, instead of listing the folder. */
+  private async entryKind(path: string): Promise<'file' | 'directory' | undefined> {
+    const parts = pathParts(path)
+    if (parts.length === 0) return 'directory'
+    try {
+      await this.directories.use(parts.slice(0, -1), false, path, (dir) =>
+        dir.getFileHandle(parts[parts.length - 1]),
+      )
+      return 'file'
+    } catch (error) {
+      if (isDomError(error, 'TypeMismatchError')) return 'directory'
+      if (
+        isDomError(error, 'NotFoundError') ||
+        (error instanceof Error && /^(No such|Not a directory)/.test(error.message))
+      )
+        return undefined
+      throw error
+    }
+  }
+
   async exists(path: string): Promise<boolean> {
-    return (await entryKind(path)) !== undefined
+    return (await this.entryKind(path)) !== undefined
   }
 
   async isDirectory(path: string): Promise<boolean> {
-    return (await entryKind(path)) === 'directory'
+    return (await this.entryKind(path)) === 'directory'
   }
 
   async readText(path: string): Promise<string> {
@@ -71,12 +139,12 @@ export class OpfsFiles implements FileService {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const file = await (await fileHandle(path)).getFile()
+    const file = await (await this.fileHandle(path)).getFile()
     return new Uint8Array(await file.arrayBuffer())
   }
 
   async readFile(path: string): Promise<Blob> {
-    const file = await (await fileHandle(path)).getFile()
+    const file = await (await this.fileHandle(path)).getFile()
     // A slice of a file is another view of the same bytes on disk; nothing is read here.
     return file.slice(0, file.size, mimeTypeOf(path))
   }
@@ -95,7 +163,7 @@ export class OpfsFiles implements FileService {
   }
 
   private async write(path: string, content: Uint8Array<ArrayBuffer> | Blob): Promise<void> {
-    const handle = await fileHandle(path, true)
+    const handle = await this.fileHandle(path, true)
     const writable = await handle.createWritable({ keepExistingData: false })
     try {
       await writable.write(content)
@@ -107,8 +175,8 @@ export class OpfsFiles implements FileService {
   }
 
   async copy(from: string, to: string): Promise<void> {
-    const source = await (await fileHandle(from)).getFile()
-    const writable = await (await fileHandle(to, true)).createWritable({ keepExistingData: false })
+    const source = await (await this.fileHandle(from)).getFile()
+    const writable = await (await this.fileHandle(to, true)).createWritable({ keepExistingData: false })
     try {
       await source.stream().pipeTo(writable)
     } catch (error) {
@@ -128,7 +196,7 @@ export class OpfsFiles implements FileService {
     if (parts.length === 0) throw new Error('Refusing to delete the root directory')
     let dir: FileSystemDirectoryHandle
     try {
-      dir = await directory(parts.slice(0, -1), false, path)
+      dir = await this.directory(parts.slice(0, -1), false, path)
     } catch {
       return
     }
@@ -146,17 +214,17 @@ export class OpfsFiles implements FileService {
   }
 
   async mkdirs(path: string): Promise<void> {
-    await directory(pathParts(path), true, path)
+    await this.directory(pathParts(path), true, path)
   }
 
   async list(path: string): Promise<string[]> {
-    const dir = await directory(pathParts(path), false, path)
+    const dir = await this.directory(pathParts(path), false, path)
     const names: string[] = []
     for await (const name of dir.keys()) names.push(name)
     return names.sort()
   }
 
   async size(path: string): Promise<number> {
-    return (await (await fileHandle(path)).getFile()).size
+    return (await (await this.fileHandle(path)).getFile()).size
   }
 }
