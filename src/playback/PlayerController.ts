@@ -80,12 +80,16 @@ export class PlayerController extends Controller {
     if (songs.length === 0 || index === undefined) return
     const turn = ++this.turn
     const song = songs[index]
+    // Finding the song's file only reads, so it starts now, beside the session and the stop, instead of after
+    // them: it is much of the time from a tap to the sound.
+    const sourcing = buildSource(song, registry().find(Platform).services.files)
+    sourcing.catch(() => {})
     await this.session.setSessionActive(false)
     if (turn !== this.turn) return
     await this.player.stop().catch((error) => this.logger.debug('stop error: ' + errorText(error)))
     if (turn !== this.turn) return
     try {
-      const source = await buildSource(song, registry().find(Platform).services.files)
+      const source = await sourcing
       if (turn !== this.turn) return
       await this.player.play(source)
       if (turn !== this.turn) return
