@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findBrowser, browserMissingMessage } from '../scripts/find-browser.mjs'
 import { startServer } from '../server/app-server.ts'
 import { startFakeSites, type FakeSites } from '../tests/fakes/index.ts'
@@ -33,6 +33,16 @@ export async function launchBenchBrowser(): Promise<Browser> {
     executablePath,
     headless: true,
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
+  })
+}
+
+/**
+ * Lets functions handed to `page.evaluate` name their inner functions: tsx compiles them keeping names, through a
+ * helper the page does not have.
+ */
+export async function allowNamedFunctions(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    ;(globalThis as { __name?: unknown }).__name = (target: unknown) => target
   })
 }
 

@@ -1,0 +1,269 @@
+// Using the app with 100,000 songs, on a phone-sized touch screen in headless Chromium: searching the playlist
+// (beside `filter` with `includes` over the same names as plain strings), the search page from the press to the
+// painted results, a touch fling through 2,000 home rows (frame times and long tasks), and a tap on a song to
+// audible playback (beside `audio.play()` of the same file).
+import type { AddressInfo } from 'node:net'
+import type { CDPSession, Page } from 'playwright-core'
+import { startServer } from '../server/app-server.ts'
+import { appUrl, pickedDir, seedStorage, type FixtureSong } from '../tests/e2e/playback-fixtures.ts'
+import { allowNamedFunctions, distFolder, launchBenchBrowser, median } from './bench-kit.ts'
+import { ms, ratio, reportGoal } from './goals.ts'
+
+const songCount = 100_000
+const rowHeight = 64
+const flingRows = 2_000
+const frameBudgetMs = 1000 / 60
+/** Each round taps the next song, so that it starts afresh; these songs have audio files. */
+const tapRounds = 5
+
+const songs: FixtureSong[] = Array.from({ length: songCount }, (_, i) => ({
+  name: `Song ${String(i).padStart(6, '0')} 歌曲`,
+  artist: `Artist ${i % 97}`,
+  file: `song-${i}.wav`,
+  missing: i >= tapRounds,
+}))
+
+/** Keeps every media element that starts playing, so the page can watch its position. */
+function watchMedia(): void {
+  const played: HTMLMediaElement[] = []
+  ;(window as unknown as { played: HTMLMediaElement[] }).played = played
+  const play = HTMLMediaElement.prototype.play
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    played.push(this)
+    return play.call(this)
+  }
+}
+
+async function searchFigures(page: Page) {
+  return page.evaluate(async () => {
+    const entries = (
+      window as unknown as { __tunelark: { registry: { entries: Map<unknown, { instance?: object }> } } }
+    ).__tunelark.registry.entries
+    const playlist = [...entries.values()]
+      .map((entry) => entry.instance as { search?: (k: string) => unknown[]; songs?: { value: unknown[] } })
+      .find((instance) => typeof instance?.search === 'function')!
+    const names = (playlist.songs!.value as Array<{ songName: string }>).map((song) => song.songName)
+    const keyword = 'Song 0123'
+    // Both run in turns, after a warm-up, so that neither has the engine's compiled code to itself.
+    const plainSamples: number[] = []
+    const searchSamples: number[] = []
+    let plainFound = 0
+    let searchFound = 0
+    for (let round = 0; round < 80; round++) {
+      let started = performance.now()
+      plainFound = names.filter((name) => name.includes(keyword)).length
+      if (round >= 20) plainSamples.push(performance.now() - started)
+      started = performance.now()
+      searchFound = playlist.search!(keyword).length
+      if (round >= 20) searchSamples.push(performance.now() - started)
+    }
+    const middle = (samples: number[]) => samples.sort((a, b) => a - b)[samples.length >> 1]
+    const plain = { ms: middle(plainSamples), found: plainFound }
+    const search = { ms: middle(searchSamples), found: searchFound }
+    return { plain, search, keyword }
+  })
+}
+
+/** From the press of the search button to the frame that shows the results, for one keyword. */
+async function searchPage(page: Page, keyword: string) {
+  await page.evaluate(() => window.__tunelark!.open('/search'))
+  const field = page.locator('.page-layer[data-route="/search"] input')
+  await field.fill(keyword)
+  const result = await page.evaluate(async () => {
+    const layer = document.querySelector('.page-layer[data-route="/search"]')!
+    const button = [...layer.querySelectorAll('button')].find((b) => b.textContent?.trim() === '搜索')!
+    const started = performance.now()
+    button.click()
+    for (;;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      const rows = layer.querySelectorAll('.result-row, [role="listitem"]').length
+      if (rows > 0) return { ms: performance.now() - started, rows }
+    }
+  })
+  await page.evaluate(() => history.back())
+  await page.locator('.page-layer[data-route="/search"]').waitFor({ state: 'detached' })
+  return result
+}
+
+/**
+ * Flings down the home list with quick flicks of a thumb, one every 300 ms (each 300 px in 50 ms, then let go),
+ * until `flingRows` rows have gone past, noting every frame and every long task.
+ */
+async function fling(page: Page, client: CDPSession) {
+  await page.evaluate(() => {
+    const scope = window as unknown as { frames: number[]; longTasks: number[]; flinging: boolean }
+    scope.frames = []
+    scope.longTasks = []
+    scope.flinging = true
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) scope.longTasks.push(entry.duration)
+    }).observe({ type: 'longtask' })
+    const frame = (now: number) => {
+      scope.frames.push(now)
+      if (scope.flinging) requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+  const list = (await page.locator('.home-list').boundingBox())!
+  const x = Math.round(list.x + list.width / 2)
+  const scrolled = () => page.evaluate(() => document.querySelector('.home-list')!.scrollTop)
+  const started = Date.now()
+  while ((await scrolled()) < flingRows * rowHeight && Date.now() - started < 60_000) {
+    let y = Math.round(list.y + list.height * 0.8)
+    let at = Date.now() / 1000
+    await client.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y }],
+      timestamp: at,
+    })
+    for (let step = 0; step < 5; step++) {
+      y -= 60
+      at += 0.01
+      await client.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y }],
+        timestamp: at,
+      })
+    }
+    await client.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: at + 0.005,
+    })
+    await page.waitForTimeout(300)
+  }
+  return page.evaluate(async () => {
+    const scope = window as unknown as { frames: number[]; longTasks: number[]; flinging: boolean }
+    // The last flick's glide ends before the figures are taken.
+    const list = document.querySelector('.home-list')!
+    for (let last = -1; list.scrollTop !== last;) {
+      last = list.scrollTop
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+    scope.flinging = false
+    const gaps = scope.frames.slice(1).map((at, i) => at - scope.frames[i])
+    return { gaps, longTasks: scope.longTasks, scrolled: document.querySelector('.home-list')!.scrollTop }
+  })
+}
+
+/** From the touch on a song's row to the moment a media element plays a new source past position 0. */
+async function tapToSound(page: Page, name: string) {
+  const row = page.getByRole('button', { name, exact: true })
+  const box = await row.boundingBox()
+  await page.evaluate(() => {
+    const scope = window as unknown as { tappedAt?: number; played: HTMLMediaElement[]; before: string[] }
+    delete scope.tappedAt
+    scope.before = scope.played.map((element) => element.src)
+    addEventListener('touchstart', () => (scope.tappedAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    })
+  })
+  await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2)
+  return page.evaluate(async () => {
+    const scope = window as unknown as { tappedAt?: number; played: HTMLMediaElement[]; before: string[] }
+    for (;;) {
+      const sounding = scope.played.find(
+        (element, i) => element.src !== scope.before[i] && element.currentTime > 0,
+      )
+      if (sounding && scope.tappedAt !== undefined) return performance.now() - scope.tappedAt
+      await new Promise((resolve) => setTimeout(resolve, 1))
+    }
+  })
+}
+
+/** `audio.play()` of the same stored file, from reading it out of storage to a position past 0. */
+async function bareAudio(page: Page, path: string) {
+  return page.evaluate(async (path) => {
+    const started = performance.now()
+    const parts = path.split('/').filter(Boolean)
+    let folder = await navigator.storage.getDirectory()
+    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part)
+    const file = await (await folder.getFileHandle(parts[parts.length - 1])).getFile()
+    const audio = new Audio(URL.createObjectURL(file))
+    await audio.play()
+    while (audio.currentTime === 0) await new Promise((resolve) => setTimeout(resolve, 1))
+    const took = performance.now() - started
+    audio.pause()
+    URL.revokeObjectURL(audio.src)
+    return took
+  }, path)
+}
+
+const server = await startServer({ root: distFolder(), host: '127.0.0.1', port: 0 })
+const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+const browser = await launchBenchBrowser()
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 3,
+  })
+  await allowNamedFunctions(context)
+  const page = await context.newPage()
+  await seedStorage(page, baseUrl, songs)
+  await page.addInitScript(watchMedia)
+  await page.goto(appUrl(baseUrl))
+  await page.getByRole('button', { name: songs[0].name, exact: true }).waitFor({ timeout: 120_000 })
+  const client = await context.newCDPSession(page)
+
+  const { plain, search, keyword } = await searchFigures(page)
+  if (search.found !== plain.found) throw new Error(`search found ${search.found}, not ${plain.found}`)
+  const searchRatio = search.ms / plain.ms
+  reportGoal({
+    figure: `playlist search, ${songCount.toLocaleString('en')} songs, one query`,
+    measured: `${ms(search.ms)} ("${keyword}", ${search.found} found)`,
+    baseline: `${ms(plain.ms)} (filter with includes over plain strings)`,
+    value: ratio(searchRatio),
+    goal: '≤ 1.5× and < 16 ms',
+    met: searchRatio <= 1.5 && search.ms < 16,
+  })
+  for (const word of [keyword, '歌曲']) {
+    const shown = await searchPage(page, word)
+    console.log(`search page, "${word}": ${ms(shown.ms)} from the press to ${shown.rows} rows on screen`)
+  }
+
+  const flung = await fling(page, client)
+  const sorted = [...flung.gaps].sort((a, b) => a - b)
+  const p95 = sorted[Math.floor(sorted.length * 0.95)]
+  const longest = Math.max(0, ...flung.longTasks)
+  console.log(
+    `fling through ${Math.round(flung.scrolled / rowHeight)} rows: ${flung.gaps.length} frames, median ` +
+      `${median(flung.gaps).toFixed(2)} ms, 95th percentile ${p95.toFixed(2)} ms, ${flung.longTasks.length} long tasks`,
+  )
+  reportGoal({
+    figure: `scrolling the home list, ${songCount.toLocaleString('en')} songs (fling through 2,000 rows)`,
+    measured: `p95 frame ${p95.toFixed(2)} ms, longest task ${longest.toFixed(0)} ms`,
+    baseline: '—',
+    value: `${p95.toFixed(2)} ms`,
+    goal: `p95 < ${frameBudgetMs.toFixed(1)} ms, no task > 50 ms`,
+    met: p95 < 16.7 && longest <= 50 && flung.scrolled >= (flingRows - 1) * rowHeight,
+  })
+
+  const app: number[] = []
+  const bare: number[] = []
+  for (let round = 0; round < tapRounds; round++) {
+    await page.evaluate(() => document.querySelector('.home-list')!.scrollTo({ top: 0 }))
+    await page.getByRole('button', { name: songs[round].name, exact: true }).waitFor()
+    bare.push(await bareAudio(page, `${pickedDir}/${songs[round].file}`))
+    app.push(await tapToSound(page, songs[round].name))
+    await page.evaluate(() => history.back())
+    await page.locator('.page-layer[data-route="/song"]').waitFor({ state: 'detached' })
+    // The list scrolls the song just played to the top, over 600 ms.
+    await page.waitForTimeout(800)
+  }
+  const tapMs = median(app)
+  const bareMs = median(bare)
+  reportGoal({
+    figure: 'tap on a song to audible playback start (position > 0)',
+    measured: ms(tapMs),
+    baseline: `${ms(bareMs)} (audio.play() of the same file)`,
+    value: ratio(tapMs / bareMs),
+    goal: '≤ 1.3×',
+    met: tapMs / bareMs <= 1.3,
+  })
+} finally {
+  await browser.close()
+  server.close()
+}
