@@ -41,31 +41,62 @@ function isLineTerminator(code: number): boolean {
   return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029
 }
 
+function hasOtherLineTerminators(text: string): boolean {
+  return text.includes('\r') || text.includes('\u2028') || text.includes('\u2029')
+}
+
 /**
- * Every match of /\[(.*?):(.*?)\](.*?)\n/g, from left to right, found in one pass. The lazy expression
- * backtracks over the whole line for every "[" and takes cubic time on hostile input; this yields the same
- * groups in linear time.
+ * Hands over, from left to right, the positions of the "[", ":", "]" and "\n" of every match of
+ * /\[(.*?):(.*?)\](.*?)\n/g. The lazy expression backtracks over the whole line for every "[" and takes cubic time
+ * on hostile input; this finds the same matches in linear time.
  *
  * No group can cross a line terminator, so a match lies inside one run of text that ends with "\n". Within that
  * run the first "[" matches whenever any "[" does (the first ":" after it comes no later), and then group 1 ends at
  * the first ":" after it and group 2 at the first "]" after that. After a match the search resumes behind its
  * "\n", at the start of the next run.
  */
-export function findLyricMatches(text: string): LyricMatch[] {
-  const matches: LyricMatch[] = []
+export function scanLyricMatches(
+  text: string,
+  onMatch: (open: number, colon: number, close: number, end: number) => void,
+): void {
+  if (hasOtherLineTerminators(text)) {
+    scanEveryCharacter(text, onMatch)
+    return
+  }
+  // Only "\n" ends a run here. Each run's "[" is found with indexOf, its next place kept (the end of the text
+  // standing for none) since the places asked for only grow; the ":" and "]" after it are looked for character by
+  // character up to the run's end, so no run is read more than twice however the text falls.
+  let open = -1
+  for (let start = 0; ;) {
+    const end = text.indexOf('\n', start)
+    if (end < 0) return
+    if (open < start) {
+      open = text.indexOf('[', start)
+      if (open < 0) open = text.length
+    }
+    if (open === text.length) return
+    if (open < end) {
+      let colon = open + 1
+      while (colon < end && text.charCodeAt(colon) !== 0x3a) colon++
+      let close = colon + 1
+      while (close < end && text.charCodeAt(close) !== 0x5d) close++
+      if (close < end) onMatch(open, colon, close, end)
+    }
+    start = end + 1
+  }
+}
+
+function scanEveryCharacter(
+  text: string,
+  onMatch: (open: number, colon: number, close: number, end: number) => void,
+): void {
   let open = -1
   let colon = -1
   let close = -1
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i)
     if (isLineTerminator(code)) {
-      if (code === 0x0a && close >= 0) {
-        matches.push({
-          key: text.slice(open + 1, colon),
-          value: text.slice(colon + 1, close),
-          words: text.slice(close + 1, i),
-        })
-      }
+      if (code === 0x0a && close >= 0) onMatch(open, colon, close, i)
       open = colon = close = -1
       continue
     }
@@ -77,12 +108,53 @@ export function findLyricMatches(text: string): LyricMatch[] {
       if (code === 0x5d) close = i
     }
   }
+}
+
+/** Every match of /\[(.*?):(.*?)\](.*?)\n/g with its three groups, from left to right. */
+export function findLyricMatches(text: string): LyricMatch[] {
+  const matches: LyricMatch[] = []
+  scanLyricMatches(text, (open, colon, close, end) =>
+    matches.push({
+      key: text.slice(open + 1, colon),
+      value: text.slice(colon + 1, close),
+      words: text.slice(close + 1, end),
+    }),
+  )
   return matches
 }
 
-function decimal(text: string, what: string, source: string): number {
-  if (!/^[+-]?[0-9]+$/.test(text)) throw new Error(`Invalid lyric time ${what} in "${source}"`)
-  return Number(text)
+const decimalPattern = /^[+-]?[0-9]+$/
+const digitsPattern = /^[0-9]+$/
+
+/** Which part of a time text is not a number. */
+type TimeFault = 'shape' | 'minutes' | 'seconds' | 'fraction'
+
+function timeFaultText(fault: TimeFault, time: string): string {
+  return fault === 'shape' ? `Invalid lyric time "${time}"` : `Invalid lyric time ${fault} in "${time}"`
+}
+
+/**
+ * A time read as "mm:ss.fff", "mm:ss" or "mm:ss:xx", in microseconds, or which part is wrong: the parser skips
+ * such a stamp, and building an error for each of thousands of them would cost more than the whole parse.
+ */
+function readLyricTime(time: string): number | TimeFault {
+  const colon = time.indexOf(':')
+  if (colon < 0) return 'shape'
+  const rest = time.slice(colon + 1)
+  const separator = rest.search(/[.:]/)
+  const minutesText = time.slice(0, colon)
+  if (!decimalPattern.test(minutesText)) return 'minutes'
+  const secondsText = separator < 0 ? rest : rest.slice(0, separator)
+  if (!decimalPattern.test(secondsText)) return 'seconds'
+  const minutes = Number(minutesText)
+  const seconds = Number(secondsText)
+  if (separator < 0) return seconds * 1_000_000 + minutes * 60_000_000
+  const fraction = rest.slice(separator + 1)
+  // The digits after the point are a decimal fraction of a second, as every LRC writer means them: "12.5" is
+  // 12.5 s and "12.34" is 12.34 s. Reading them as a count of milliseconds would put most lines early.
+  if (!digitsPattern.test(fraction)) return 'fraction'
+  const microseconds = Number(fraction.slice(0, 6).padEnd(6, '0'))
+  return microseconds + seconds * 1_000_000 + minutes * 60_000_000
 }
 
 /**
@@ -90,37 +162,61 @@ function decimal(text: string, what: string, source: string): number {
  * with a colon before the hundredths. Fails on any other shape.
  */
 export function parseLyricTime(time: string): number {
-  const colon = time.indexOf(':')
-  if (colon < 0) throw new Error(`Invalid lyric time "${time}"`)
-  const rest = time.slice(colon + 1)
-  const separator = rest.search(/[.:]/)
-  const minutes = decimal(time.slice(0, colon), 'minutes', time)
-  const seconds = decimal(separator < 0 ? rest : rest.slice(0, separator), 'seconds', time)
-  if (separator < 0) return seconds * 1_000_000 + minutes * 60_000_000
-  const fraction = rest.slice(separator + 1)
-  // The digits after the point are a decimal fraction of a second, as every LRC writer means them: "12.5" is
-  // 12.5 s and "12.34" is 12.34 s. Reading them as a count of milliseconds would put most lines early.
-  if (!/^[0-9]+$/.test(fraction)) throw new Error(`Invalid lyric time fraction in "${time}"`)
-  const microseconds = Number(fraction.slice(0, 6).padEnd(6, '0'))
+  const read = readLyricTime(time)
+  if (typeof read === 'string') throw new Error(timeFaultText(read, time))
+  return read
+}
+
+/** Digits no longer than this read exactly as a sum of their values; longer ones go the slow way. */
+const longestQuickNumber = 15
+
+/**
+ * The time of the stamp text[from, to) whose colon is at `colon`, for the common shape of plain digits; NaN for
+ * any other, which `readLyricTime` then reads or refuses. It gives the very value `readLyricTime` gives.
+ */
+function quickLyricTime(text: string, from: number, colon: number, to: number): number {
+  let minutes = 0
+  for (let i = from; i < colon; i++) {
+    const digit = text.charCodeAt(i) - 0x30
+    if (digit < 0 || digit > 9) return NaN
+    minutes = minutes * 10 + digit
+  }
+  let seconds = 0
+  let i = colon + 1
+  for (; i < to; i++) {
+    const code = text.charCodeAt(i)
+    if (code === 0x2e || code === 0x3a) break
+    const digit = code - 0x30
+    if (digit < 0 || digit > 9) return NaN
+    seconds = seconds * 10 + digit
+  }
+  const secondsLength = i - colon - 1
+  if (colon === from || secondsLength === 0 || colon - from > longestQuickNumber) return NaN
+  if (secondsLength > longestQuickNumber) return NaN
+  if (i === to) return seconds * 1_000_000 + minutes * 60_000_000
+  let microseconds = 0
+  let scale = 100_000
+  for (let j = i + 1; j < to; j++) {
+    const digit = text.charCodeAt(j) - 0x30
+    if (digit < 0 || digit > 9) return NaN
+    if (scale >= 1) {
+      microseconds += digit * scale
+      scale /= 10
+    }
+  }
+  if (i + 1 === to) return NaN
   return microseconds + seconds * 1_000_000 + minutes * 60_000_000
 }
 
-/**
- * Splits the repeated stamps off the front of a line's words, as in "[00:12.00][00:40.00]words" after the first
- * stamp was matched. A bracket that does not start like a time, such as "[Chorus]", belongs to the words.
- */
-function leadingStamps(words: string): { stamps: string[]; words: string } {
-  const stamps: string[] = []
-  let start = 0
-  while (words.charCodeAt(start) === 0x5b) {
-    const close = words.indexOf(']', start)
-    if (close < 0) break
-    const stamp = words.slice(start + 1, close)
-    if (!/^[0-9]+:[0-9]/.test(stamp)) break
-    stamps.push(stamp)
-    start = close + 1
-  }
-  return { stamps, words: words.slice(start) }
+/** Whether text[from, to) starts like a time: digits, a colon and a digit. */
+function startsLikeTime(text: string, from: number, to: number): boolean {
+  let i = from
+  while (i < to && isDigit(text.charCodeAt(i))) i++
+  return i > from && i + 1 < to && text.charCodeAt(i) === 0x3a && isDigit(text.charCodeAt(i + 1))
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39
 }
 
 // The word timings of "enhanced" LRC, "<mm:ss.xx>", which this player does not show. Each attempt stops at the
@@ -131,6 +227,13 @@ function withoutWordStamps(words: string): string {
   return words.includes('<') ? words.replace(wordStamp, '') : words
 }
 
+function isTag(text: string, from: number, to: number): boolean {
+  const length = to - from
+  // Every tag starts with a letter, and nearly every key is minutes, which do not.
+  if (length < 2 || length > 6 || isDigit(text.charCodeAt(from))) return false
+  return lyricTags.includes(text.slice(from, to))
+}
+
 /**
  * Parses LRC text into lines sorted by start time (equal times keep file order). A line with several stamps
  * gives one line per stamp. A stamp that cannot be read drops its line only, told to `skipped`; the parse throws
@@ -139,30 +242,47 @@ function withoutWordStamps(words: string): string {
 export function parseLyric(text: string, skipped?: (reason: string) => void): LyricLine[] {
   if (text.trim() === '') return []
   const lines: LyricLine[] = []
-  const body = text.replaceAll('\r', '')
+  let body = text.includes('\r') ? text.replaceAll('\r', '') : text
   // A file's last line often has no line break after it; it is still a line.
-  for (const match of findLyricMatches(body.endsWith('\n') ? body : body + '\n')) {
-    if (lyricTags.includes(match.key)) continue
-    if (match.words === '') continue
-    const { stamps, words } = leadingStamps(match.words)
-    const lyric = withoutWordStamps(words)
-    for (const stamp of [match.key + ':' + match.value, ...stamps]) {
-      let startTime: number
-      try {
-        startTime = parseLyricTime(stamp)
-      } catch (error) {
-        skipped?.(error instanceof Error ? error.message : String(error))
-        continue
-      }
-      lines.push({ lyric, startTime, isRemark: false })
-    }
+  if (!body.endsWith('\n')) body += '\n'
+  const add = (lyric: string, startTime: number) => {
+    if (lyric.trim() !== '') lines.push({ lyric, startTime, endTime: undefined, isRemark: false })
   }
-  const worded = lines.filter((line) => line.lyric.trim() !== '')
-  if (worded.length === 0) throw new Error('The lyric has no timed lines')
-  worded.sort((a, b) => a.startTime - b.startTime)
-  for (let i = 0; i < worded.length; i++)
-    worded[i].endTime = i + 1 < worded.length ? worded[i + 1].startTime : lastLineEnd
-  return worded
+  // The stamp body[from, to), its first colon at `colon`, adds a line unless it is not a time.
+  const addStamp = (from: number, colon: number, to: number, lyric: string) => {
+    const quick = quickLyricTime(body, from, colon, to)
+    if (!Number.isNaN(quick)) return add(lyric, quick)
+    const stamp = body.slice(from, to)
+    const time = readLyricTime(stamp)
+    if (typeof time === 'string') skipped?.(timeFaultText(time, stamp))
+    else add(lyric, time)
+  }
+  scanLyricMatches(body, (open, colon, close, end) => {
+    if (close + 1 === end || isTag(body, open + 1, colon)) return
+    // More stamps may follow the first, as in "[00:12.00][00:40.00]words"; a bracket that does not start like a
+    // time, such as "[Chorus]", belongs to the words.
+    let wordsStart = close + 1
+    while (body.charCodeAt(wordsStart) === 0x5b) {
+      const stampClose = body.indexOf(']', wordsStart)
+      if (stampClose < 0 || stampClose >= end || !startsLikeTime(body, wordsStart + 1, stampClose)) break
+      wordsStart = stampClose + 1
+    }
+    const lyric = withoutWordStamps(body.slice(wordsStart, end))
+    addStamp(open + 1, colon, close, lyric)
+    // The stamps after the first, read again now that the words are known.
+    for (let at = close + 1; at < wordsStart;) {
+      const stampClose = body.indexOf(']', at)
+      addStamp(at + 1, body.indexOf(':', at), stampClose, lyric)
+      at = stampClose + 1
+    }
+  })
+  if (lines.length === 0) throw new Error('The lyric has no timed lines')
+  let sorted = true
+  for (let i = 1; i < lines.length && sorted; i++) sorted = lines[i - 1].startTime <= lines[i].startTime
+  if (!sorted) lines.sort((a, b) => a.startTime - b.startTime)
+  for (let i = 0; i < lines.length; i++)
+    lines[i].endTime = i + 1 < lines.length ? lines[i + 1].startTime : lastLineEnd
+  return lines
 }
 
 /** The line to show at a position (microseconds): the first whose span holds it, else line 0. */
