@@ -152,6 +152,47 @@ describe('parseLyricTime', () => {
   )
 })
 
+describe('parseLyric and parseLyricTime', () => {
+  const stampText = fc.string({
+    unit: fc.constantFrom('0', '1', '5', '9', ':', '.', '+', '-', 'a', ' '),
+    maxLength: 24,
+  })
+  const timeOf = (stamp: string) => {
+    try {
+      return parseLyricTime(stamp)
+    } catch {
+      return undefined
+    }
+  }
+
+  it('read a first stamp alike', () => {
+    fc.assert(
+      fc.property(stampText, (stamp) => {
+        const expected = timeOf(stamp)
+        if (expected === undefined) expect(() => parseLyric(`[${stamp}]a\n`)).toThrow()
+        else expect(parseLyric(`[${stamp}]a\n`).map((line) => line.startTime)).toEqual([expected])
+      }),
+      { numRuns: 5000 },
+    )
+  })
+
+  it('read a stamp after the first alike, or leave it to the words', () => {
+    fc.assert(
+      fc.property(stampText, (stamp) => {
+        const lines = parseLyric(`[00:00.00][${stamp}]a\n`)
+        const expected = timeOf(stamp)
+        if (!/^[0-9]+:[0-9]/.test(stamp)) expect(lines).toEqual([line(`[${stamp}]a`, 0, lastLineEnd)])
+        else if (expected === undefined) expect(lines).toEqual([line('a', 0, lastLineEnd)])
+        else
+          expect(lines.map((l) => l.startTime).sort((a, b) => a - b)).toEqual(
+            [0, expected].sort((a, b) => a - b),
+          )
+      }),
+      { numRuns: 5000 },
+    )
+  })
+})
+
 describe('findLyricMatches', () => {
   it('finds exactly what the lazy regular expression finds', () => {
     const alphabet = fc.constantFrom('[', ']', ':', '\n', '\r', '\u2028', 'a', '.', '0', ' ')
