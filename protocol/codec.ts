@@ -59,14 +59,18 @@ export class HeapAllocator implements ByteVectorAllocator {
 }
 
 const utf8 = new TextEncoder()
+const emptyBytes = new Uint8Array(0)
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
 
-/** Writes values in the wire encoding: little-endian, no alignment, padding or tags. */
+/**
+ * Writes values in the wire encoding: little-endian, no alignment, padding or tags. Its view for numbers is made
+ * when a number is first written: most requests and replies are a few bytes, and a view costs more than they do.
+ */
 export class Writer {
   private address: number
   private capacity: number
   private bytes: Uint8Array
-  private data: DataView
+  private view: DataView | undefined
   private position = 0
   private finished = false
 
@@ -77,7 +81,10 @@ export class Writer {
     this.capacity = initialCapacity
     this.address = allocator.allocate(initialCapacity)
     this.bytes = allocator.view(this.address, initialCapacity)
-    this.data = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength)
+  }
+
+  private get data(): DataView {
+    return (this.view ??= new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength))
   }
 
   get length(): number {
@@ -141,8 +148,9 @@ export class Writer {
     if (this.finished) throw new ProtocolError('this request buffer has already been finished')
     this.finished = true
     const result = { address: this.address, capacity: this.capacity, length: this.position }
-    this.bytes = new Uint8Array(0)
-    this.data = new DataView(this.bytes.buffer)
+    // The bytes are the library's now; every later write fails on the finished flag before touching them.
+    this.bytes = emptyBytes
+    this.view = undefined
     this.capacity = 0
     this.position = 0
     return result
@@ -156,7 +164,7 @@ export class Writer {
     this.address = this.allocator.resize(this.address, this.capacity, newCapacity)
     this.capacity = newCapacity
     this.bytes = this.allocator.view(this.address, newCapacity)
-    this.data = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength)
+    this.view = undefined
   }
 }
 
@@ -171,10 +179,14 @@ export function writtenBytes(allocator: HeapAllocator, buffer: FinishedBuffer): 
  */
 export class Reader {
   private position = 0
-  private readonly data: DataView
+  private view: DataView | undefined
 
-  constructor(private readonly bytes: Uint8Array) {
-    this.data = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  constructor(private readonly bytes: Uint8Array) {}
+
+  /** Made on the first number read, as a writer's. */
+  private get data(): DataView {
+    const bytes = this.bytes
+    return (this.view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength))
   }
 
   get remaining(): number {
