@@ -10,6 +10,7 @@ import {
   type SyncResult,
 } from '../../protocol/host.ts'
 import { readValue, writeValue } from '../../protocol/values.ts'
+import { Batcher, unpack } from '../worker/batches.ts'
 import type { FromWorker, MessagePortLike, ToWorker } from '../worker/messages.ts'
 
 /** The operations answered on the caller's thread, without the worker: short pure look-ups. */
@@ -36,7 +37,8 @@ export class CoreLibrary {
   readonly description = `by open(${coreLibraryFileName})`
   private readonly vectors = new HeapAllocator()
   private post: PostFunction | undefined
-  private readonly waiting: FromWorker[] = []
+  private readonly waiting: Array<[bigint, Uint8Array]> = []
+  private readonly dispatches: Batcher
   private readonly owed = new Map<bigint, Waiting>()
   /** Why the worker is gone; set once, after which every call is answered with a panic at once. */
   private stopped: string | undefined
@@ -45,17 +47,29 @@ export class CoreLibrary {
     private readonly worker: MessagePortLike<FromWorker, ToWorker>,
     private readonly syncOperations: SyncOperations,
   ) {
-    worker.onMessage((message) => this.receive(message))
+    this.dispatches = new Batcher((packed, length, transfer) =>
+      worker.postMessage({ type: 'dispatch', packed, length }, transfer),
+    )
+    worker.onMessage((message) => {
+      if (message.type === 'replies')
+        unpack(message.packed, message.length, (channel, _code, bytes) => this.receive(channel, bytes))
+    })
+  }
+
+  /** Sends a message of its own after the requests gathered before it. */
+  private send(message: ToWorker): void {
+    this.dispatches.flush()
+    this.worker.postMessage(message)
   }
 
   readonly entryPoints: CoreEntryPoints = {
     contentHash: () => contentHash,
     storePostFunction: (post) => {
       this.post = post
-      for (const message of this.waiting.splice(0)) this.receive(message)
+      for (const [channel, bytes] of this.waiting.splice(0)) this.receive(channel, bytes)
     },
     initHostApi: (api: HostApi) => {
-      this.worker.postMessage({ type: 'host', api })
+      this.send({ type: 'host', api })
       return 0
     },
     newByteVector: (length) => this.vectors.allocate(length),
@@ -71,11 +85,7 @@ export class CoreLibrary {
       this.owed.set(channel, 'reply')
       const sink = this.streamSink(operationId, bytes.subarray(0, length))
       if (sink !== undefined) this.owed.set(sink, 'stream')
-      // A vector of our own table always spans its whole buffer, so the buffer can move to the worker as is.
-      this.worker.postMessage(
-        { type: 'dispatch', operationId, channel, bytes: bytes.buffer as ArrayBuffer, length },
-        [bytes.buffer as ArrayBuffer],
-      )
+      this.dispatches.add(channel, operationId, bytes.subarray(0, length))
     },
     dispatchSync: (operationId, address, _capacity, length) => {
       const request = this.vectors.take(address).subarray(0, length)
@@ -93,7 +103,8 @@ export class CoreLibrary {
   }
 
   view(address: number, length: number): Uint8Array {
-    return this.vectors.view(address).subarray(0, length)
+    const vector = this.vectors.view(address)
+    return vector.length === length ? vector : vector.subarray(0, length)
   }
 
   /**
@@ -107,7 +118,7 @@ export class CoreLibrary {
   }
 
   private panic(channel: bigint, message: string): void {
-    this.receive({ type: 'reply', channel, bytes: panicReply(message) })
+    this.receive(channel, new Uint8Array(panicReply(message)))
   }
 
   /** A stream's items go to the channel named by its first argument, the sink. */
@@ -120,19 +131,16 @@ export class CoreLibrary {
     }
   }
 
-  private receive(message: FromWorker): void {
-    if (message.type !== 'reply') return
+  private receive(channel: bigint, bytes: Uint8Array): void {
     if (!this.post) {
-      this.waiting.push(message)
+      this.waiting.push([channel, bytes])
       return
     }
-    const { channel } = message
-    const bytes = new Uint8Array(message.bytes)
     // A stream stays owed until its end, its failure or a panic; a call's one reply settles it.
     if (this.owed.get(channel) === 'reply' || bytes[0] !== replyAction.success) this.owed.delete(channel)
     if (!this.post(channel, bytes)) {
       this.owed.delete(channel)
-      if (this.stopped === undefined) this.worker.postMessage({ type: 'closed', channel })
+      if (this.stopped === undefined) this.send({ type: 'closed', channel })
     }
   }
 

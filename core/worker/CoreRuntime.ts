@@ -5,6 +5,7 @@ import { MsgType, type CoreMessage } from '../../protocol/records.ts'
 import { readValue, writeValue } from '../../protocol/values.ts'
 import type { CoreContext } from '../context.ts'
 import { asyncHandlers, streamHandlers, type CoreHost, type StreamSink } from './dispatch.ts'
+import { Batcher, unpack } from './batches.ts'
 import type { FromWorker, MessagePortLike, ToWorker } from './messages.ts'
 
 /** Builds what the operations use (transport, files) from what the host said about itself. */
@@ -28,11 +29,17 @@ export class CoreRuntime implements CoreHost {
   private readonly running = new Map<bigint, AbortController>()
   private readonly messageCenters = new Set<bigint>()
   private readonly heldMessages: CoreMessage[] = []
+  private readonly replies: Batcher
+  /** Where replies are written; each is taken out as soon as it is finished, so it never holds more than one. */
+  private readonly replyHeap = new HeapAllocator()
 
   constructor(
     private readonly port: MessagePortLike<ToWorker, FromWorker>,
     private readonly makeContext: ContextFactory,
   ) {
+    this.replies = new Batcher((packed, length, transfer) =>
+      port.postMessage({ type: 'replies', packed, length }, transfer),
+    )
     port.onMessage((message) => this.receive(message))
     port.postMessage({ type: 'ready' })
   }
@@ -72,11 +79,9 @@ export class CoreRuntime implements CoreHost {
       this.running.delete(message.channel)
       this.messageCenters.delete(message.channel)
     } else {
-      void this.dispatch(
-        message.operationId,
-        message.channel,
-        new Uint8Array(message.bytes, 0, message.length),
-      )
+      unpack(message.packed, message.length, (channel, operationId, bytes) => {
+        void this.dispatch(operationId, channel, bytes)
+      })
     }
   }
 
@@ -147,12 +152,13 @@ export class CoreRuntime implements CoreHost {
   }
 
   private reply(channel: bigint, action: number, write: (writer: Writer) => void): void {
-    const heap = new HeapAllocator()
+    const heap = this.replyHeap
     const writer = new Writer(heap, 64)
     writer.u8(action)
     try {
       write(writer)
     } catch (error) {
+      heap.take(writer.finish().address)
       const failure = new Writer(heap, 64)
       failure.u8(replyAction.panic)
       failure.text(`the reply could not be encoded: ${messageOf(error)}`)
@@ -164,7 +170,6 @@ export class CoreRuntime implements CoreHost {
 
   private send(channel: bigint, heap: HeapAllocator, writer: Writer): void {
     const { address, length } = writer.finish()
-    const bytes = heap.take(address).slice(0, length)
-    this.port.postMessage({ type: 'reply', channel, bytes: bytes.buffer }, [bytes.buffer])
+    this.replies.add(channel, 0, heap.take(address).subarray(0, length))
   }
 }
