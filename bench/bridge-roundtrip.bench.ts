@@ -1,48 +1,43 @@
 // Asynchronous round trips per second through the bridge and the real core worker, beside plain worker
-// postMessage round trips: the cost of encoding, reply channels and decoding on top of the message hop.
-import { Worker } from 'node:worker_threads'
-import { nodeCoreLoader } from '../core/library/node-loader.ts'
-import { resetRegistry } from '../src/app/registry.ts'
-import { NativeBridge } from '../src/bridge/NativeBridge.ts'
-import { initCore } from '../src/bridge/operations.ts'
+// postMessage round trips, both in headless Chromium with the app's build: the cost of encoding, reply channels
+// and decoding on top of the message hop.
+import { rm } from 'node:fs/promises'
+import type { AddressInfo } from 'node:net'
+import { startServer } from '../server/app-server.ts'
+import { launchBenchBrowser, median } from './bench-kit.ts'
+import { ratio, reportGoal } from './goals.ts'
+import { benchPagePath, buildBenchPages } from './pages/build.ts'
 
-const rounds = 20_000
-const inFlight = 16
+const rounds = 100_000
+const goal = 0.8
 
-async function measure(label: string, roundTrip: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 500; i++) await roundTrip()
-  const started = performance.now()
-  let next = 0
-  await Promise.all(
-    Array.from({ length: inFlight }, async () => {
-      while (next++ < rounds) await roundTrip()
-    }),
+const folder = await buildBenchPages()
+const server = await startServer({ root: folder, host: '127.0.0.1', port: 0 })
+const browser = await launchBenchBrowser()
+try {
+  const page = await browser.newPage()
+  await page.goto(
+    `http://127.0.0.1:${(server.address() as AddressInfo).port}${benchPagePath('bridge-roundtrip')}`,
   )
-  const perSecond = rounds / ((performance.now() - started) / 1000)
-  console.log(`${label}: ${Math.round(perSecond)} round trips/s`)
-  return perSecond
-}
-
-const echo = new Worker(new URL('./echo-worker.mjs', import.meta.url))
-const waiting = new Map<number, () => void>()
-echo.on('message', (id: number) => waiting.get(id)?.())
-let nextId = 0
-const raw = await measure('raw worker postMessage', () => {
-  const id = nextId++
-  return new Promise<void>((resolve) => {
-    waiting.set(id, () => {
-      waiting.delete(id)
-      resolve()
-    })
-    echo.postMessage(id)
+  await page.waitForFunction(() => 'bridgeRoundTrips' in window)
+  const raw: number[] = []
+  const bridge: number[] = []
+  for (let round = 0; round < 3; round++) {
+    raw.push(await page.evaluate((n) => window.bridgeRoundTrips.raw(n), rounds))
+    bridge.push(await page.evaluate((n) => window.bridgeRoundTrips.bridge(n), rounds))
+  }
+  const rawRate = median(raw)
+  const bridgeRate = median(bridge)
+  reportGoal({
+    figure: 'bridge asynchronous round trips',
+    measured: `${Math.round(bridgeRate)}/s`,
+    baseline: `${Math.round(rawRate)}/s (raw worker postMessage)`,
+    value: ratio(bridgeRate / rawRate),
+    goal: `≥ ${goal}× throughput`,
+    met: bridgeRate / rawRate >= goal,
   })
-})
-await echo.terminate()
-
-const loader = nodeCoreLoader()
-const bridge = resetRegistry().put(NativeBridge, new NativeBridge(loader))
-await bridge.init()
-const viaBridge = await measure('bridge initCore (async call)', () => initCore())
-await loader.close()
-
-console.log(`ratio bridge / raw: ${(viaBridge / raw).toFixed(2)}`)
+} finally {
+  await browser.close()
+  server.close()
+  await rm(folder, { recursive: true, force: true })
+}
