@@ -1,7 +1,11 @@
-// Cost of one position update of the lyric view with 500 lines: when the line stays the same (the common case,
-// ten times a second) and when it moves on (lookup, offset and a full repaint). Baseline: one 60 Hz frame.
-import { parseLyric } from '../src/playback/lyric-parser.ts'
-import { LyricPainter, type LyricCanvas } from '../src/pages/song/lyric-painter.ts'
+// Cost of one position update of the song page's lyric view with 500 lines, on a real canvas in headless
+// Chromium: when the line stays the same (the common case, ten times a second) and when it moves on (lookup,
+// offset and a full repaint, carried out at once by reading a pixel back). Baseline: one 60 Hz frame.
+import { rm } from 'node:fs/promises'
+import type { AddressInfo } from 'node:net'
+import { startServer } from '../server/app-server.ts'
+import { launchBenchBrowser } from './bench-kit.ts'
+import { benchPagePath, buildBenchPages } from './pages/build.ts'
 
 const lineCount = 500
 const frameMs = 1000 / 60
@@ -16,61 +20,27 @@ function lrc(): string {
   return text
 }
 
-/** Measures like a proportional font and draws nothing, so the figure is the painter's own work. */
-function canvas(): LyricCanvas {
-  let size = 14
-  return {
-    get font() {
-      return `${size}px`
-    },
-    set font(value: string) {
-      size = parseFloat(value)
-    },
-    fillStyle: '',
-    textBaseline: 'top',
-    measureText: (text: string) => ({ width: text.length * size * 0.55 }),
-    fillText: () => {},
-    clearRect: () => {},
-  }
-}
-
-function timePerCall(work: (i: number) => void, rounds: number): number {
-  for (let i = 0; i < 200; i++) work(i)
-  const start = performance.now()
-  for (let i = 0; i < rounds; i++) work(i)
-  return (performance.now() - start) / rounds
-}
-
-const lines = parseLyric(lrc())
-const painter = new LyricPainter(
-  lines,
-  { color: '#9E9E9E', fontSize: 14 },
-  { color: '#3F51B5', fontSize: 16 },
-  376,
-  canvas(),
-)
-const middle = Math.floor(lineCount / 2)
-painter.setCurrent(middle)
-const middleMs = lines[middle].startTime / 1000 + 1
-
-const unchanged = timePerCall(() => {
-  if (painter.update(middleMs, middle)) painter.paint(400, 500)
-}, 20000)
-
-let known = 0
-const changed = timePerCall((i) => {
-  const line = i % lineCount
-  if (painter.update(lines[line].startTime / 1000 + 1, known)) {
-    painter.paint(400, 500)
-    known = painter.currentLine
-  }
-}, 5000)
-
-for (const [name, ms] of [
-  ['unchanged line', unchanged],
-  ['changed line (with repaint)', changed],
-] as const)
-  console.log(
-    `lyric view update, ${lineCount} lines, ${name}: ${(ms * 1000).toFixed(1)} µs ` +
-      `(baseline one frame ${frameMs.toFixed(1)} ms, ratio ${(ms / frameMs).toFixed(4)})`,
+const folder = await buildBenchPages()
+const server = await startServer({ root: folder, host: '127.0.0.1', port: 0 })
+const browser = await launchBenchBrowser()
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 })
+  await page.goto(
+    `http://127.0.0.1:${(server.address() as AddressInfo).port}${benchPagePath('lyric-canvas')}`,
   )
+  await page.waitForFunction(() => 'lyricCanvas' in window)
+  const { unchanged, changed, painted } = await page.evaluate((text) => window.lyricCanvas.run(text), lrc())
+  if (painted === 0) throw new Error('the view never repainted')
+  for (const [name, ms] of [
+    ['unchanged line (no repaint)', unchanged],
+    ['changed line (with its repaint)', changed],
+  ] as const)
+    console.log(
+      `lyric view update, ${lineCount} lines, ${name}: ${(ms * 1000).toFixed(1)} µs ` +
+        `(baseline one frame ${frameMs.toFixed(1)} ms, ratio ${(ms / frameMs).toFixed(4)})`,
+    )
+} finally {
+  await browser.close()
+  server.close()
+  await rm(folder, { recursive: true, force: true })
+}
