@@ -5,6 +5,7 @@ import { Logger } from '../log/Logger.ts'
 import { PlaylistController } from '../library/PlaylistController.ts'
 import { Platform } from '../platform/Platform.ts'
 import type { AudioPlayer } from '../platform/services.ts'
+import { literalText } from '../ui/common/notice-text.ts'
 import { errorText, notice } from '../ui/common/notices.ts'
 import { AudioSessionController } from './AudioSessionController.ts'
 import { buildSource } from './audio-source.ts'
@@ -94,7 +95,7 @@ export class PlayerController extends Controller {
       await this.session.setSessionActive(true)
     } catch (error) {
       this.logger.debug('play error: ' + errorText(error))
-      notice('播放失败', errorText(error))
+      notice('播放失败', literalText(errorText(error)))
       if (turn !== this.turn) return
       await this.player.release().catch(() => {})
       this.playing.value = false

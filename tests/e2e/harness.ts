@@ -43,12 +43,20 @@ export function useBrowser(): () => Browser {
  */
 export async function openApp(
   browser: Browser,
-  options: { locale?: string; viewport?: { width: number; height: number }; path?: string } = {},
+  options: {
+    locale?: string
+    viewport?: { width: number; height: number }
+    path?: string
+    /** A 390×844 touch screen, as on a phone. */
+    phone?: boolean
+  } = {},
 ): Promise<AppPage> {
   const baseUrl = inject('baseUrl')
   const context = await browser.newContext({
     locale: options.locale ?? 'zh-CN',
-    viewport: options.viewport ?? { width: 400, height: 800 },
+    viewport: options.viewport ?? (options.phone ? { width: 390, height: 844 } : { width: 400, height: 800 }),
+    hasTouch: options.phone,
+    isMobile: options.phone,
   })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('[page error]', error.message))

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, useBrowser } from './harness.ts'
+import { fromApp } from './playback-fixtures.ts'
+
+/** Start-up opens workers and the database, which can take a while when many browsers run at once. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
+
+const routes = (page: Page) => page.evaluate(() => window.__tunelark!.routes())
+const noticeText = (page: Page) =>
+  page.evaluate(() => {
+    const card = document.querySelector('[data-testid="notice"]')
+    if (!card) return null
+    return `${card.querySelector('.notice-title')?.textContent}|${card.querySelector('.notice-message')?.textContent}`
+  })
+
+/** The app on its home page on a phone-sized touch screen, past the introduction. */
+async function openHome(browser: Parameters<typeof openApp>[0], locale = 'zh-CN') {
+  const app = await openApp(browser, { locale, path: '/?testHooks', phone: true })
+  await app.page.getByRole('button', { name: locale === 'zh-CN' ? '跳过' : 'Skip' }).tap()
+  await eventually(() => routes(app.page)).toEqual(['/landing', '/'])
+  return app
+}
+
+describe('the shell on a phone', () => {
+  const browser = useBrowser()
+
+  it('translates a notice when it shows, so a switch of language reaches queued notices', async () => {
+    const { page, context } = await openHome(browser())
+    await page.evaluate(() => window.__tunelark!.open('/settings'))
+    await page.evaluate(() => {
+      window.__tunelark!.notice('提 示', '已经删除歌曲')
+      window.__tunelark!.notice('恢复失败', '没有备份文件')
+    })
+    await eventually(() => noticeText(page)).toBe('提 示|已经删除歌曲')
+    await fromApp(page, 'setChinese', 'controller.setChinese(false)')
+    await eventually(() => noticeText(page)).toBe('N O T E|Have deleted the song')
+    await page.keyboard.press('Escape')
+    await eventually(() => noticeText(page)).toBe('Recover failed|No backup file')
+    await context.close()
+  })
+})
