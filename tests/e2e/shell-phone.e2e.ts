@@ -39,4 +39,18 @@ describe('the shell on a phone', () => {
     await eventually(() => noticeText(page)).toBe('Recover failed|No backup file')
     await context.close()
   })
+
+  it('warns on the first back at home at once, and keeps the notices that were waiting', async () => {
+    const { page, context } = await openHome(browser())
+    await page.evaluate(() => {
+      for (const n of [1, 2, 3]) window.__tunelark!.notice('提 示', `n${n}`)
+    })
+    await eventually(() => noticeText(page)).toBe('提 示|n1')
+    await page.keyboard.press('Escape')
+    await eventually(() => noticeText(page)).toBe('提 示|再返回一次退出程序')
+    expect(await fromApp(page, 'closeAll', 'controller.queued')).toBe(2)
+    await fromApp(page, 'closeAll', 'controller.closeCurrent()')
+    await eventually(() => noticeText(page)).toBe('提 示|n2')
+    await context.close()
+  })
 })

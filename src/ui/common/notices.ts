@@ -16,6 +16,11 @@ export function tip(messageKey: string, atBottom = false): void {
   queue().show('提 示', messageKey, atBottom)
 }
 
+/** A tip that takes the place of the notice on screen at once; the queued ones still follow it. */
+export function tipAtOnce(messageKey: string, atBottom = false): void {
+  queue().showAtOnce('提 示', messageKey, atBottom)
+}
+
 /** A notice titled by the translated failure text, with the error's own text as the message. */
 export function failureNotice(titleKey: string, error: unknown, atBottom = false): void {
   queue().show(titleKey, literalText(errorText(error)), atBottom)
