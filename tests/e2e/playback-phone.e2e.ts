@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, useBrowser } from './harness.ts'
+import { seedLibrary } from './playback-fixtures.ts'
+
+const title = (page: Page) => page.locator('[data-route="/song"] h1')
+const status = (page: Page) => page.getByRole('status').textContent()
+const songPage = (page: Page) => page.locator('[data-route="/song"]')
+
+async function openRow(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).tap()
+  await expect.poll(() => title(page).textContent()).toBe(name)
+}
+
+describe('the song page on a phone', () => {
+  const browser = useBrowser()
+
+  it('puts the offset panel away on a back that closes a notice', async () => {
+    const { page, context, baseUrl } = await openApp(browser(), { phone: true })
+    await seedLibrary(page, baseUrl, [{ name: 'Alpha', file: 'alpha.wav', seconds: 20 }])
+    await openRow(page, 'Alpha')
+    await songPage(page).getByRole('button', { name: 'lyric', exact: true }).tap()
+    await songPage(page).getByRole('button', { name: 'lyric offset' }).tap()
+    const panel = page.locator('.offset-panel')
+    await expect.poll(() => panel.getAttribute('class')).toContain('open')
+    await page.evaluate(() => window.__tunelark!.notice('提 示', 'on top of the panel'))
+    await expect.poll(() => status(page)).toContain('on top of the panel')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.getByRole('status').count()).toBe(0)
+    expect(await panel.count()).toBe(0)
+    expect(await page.evaluate(() => window.__tunelark!.routes())).toEqual(['/', '/song'])
+    await context.close()
+  })
+})
