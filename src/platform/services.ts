@@ -111,6 +111,7 @@ export interface AudioPlayer {
   setSource(source: AudioSource): Promise<void>
   play(source?: AudioSource): Promise<void>
   pause(): Promise<void>
+  /** Continues the current source; rejects when there is none (nothing was set, or it was released). */
   resume(): Promise<void>
   stop(): Promise<void>
   release(): Promise<void>

@@ -132,11 +132,17 @@ export class PlayerController extends Controller {
     this.playing.value = false
   }
 
+  /**
+   * Resumes the paused song. After a failed start the player has nothing to resume, so the song is started
+   * again instead, which tells the user when it fails once more rather than showing a pause symbol in silence.
+   */
   async resume(): Promise<void> {
     try {
       await this.player.resume()
     } catch (error) {
       this.logger.debug('resume error: ' + errorText(error))
+      await this.playCurrent()
+      return
     }
     this.playing.value = true
     await this.session.setSessionActive(true)

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, useBrowser } from './harness.ts'
-import { seedLibrary } from './playback-fixtures.ts'
+import { openApp, useBrowser, writeOpfsFile } from './harness.ts'
+import { fromApp, pickedDir, seedLibrary, toneWav } from './playback-fixtures.ts'
 
 const title = (page: Page) => page.locator('[data-route="/song"] h1')
 const status = (page: Page) => page.getByRole('status').textContent()
+const player = (page: Page, pick: string) => fromApp<unknown>(page, 'cyclePlayModel', `controller.${pick}`)
 const songPage = (page: Page) => page.locator('[data-route="/song"]')
 
 async function openRow(page: Page, name: string): Promise<void> {
@@ -29,6 +30,24 @@ describe('the song page on a phone', () => {
     await expect.poll(() => page.getByRole('status').count()).toBe(0)
     expect(await panel.count()).toBe(0)
     expect(await page.evaluate(() => window.__tunelark!.routes())).toEqual(['/', '/song'])
+    await context.close()
+  })
+
+  it('starts a song that failed to start again when play is pressed', async () => {
+    const { page, context, baseUrl } = await openApp(browser(), { phone: true })
+    await seedLibrary(page, baseUrl, [{ name: 'Gone', file: 'gone.wav', missing: true }])
+    await openRow(page, 'Gone')
+    await expect.poll(() => status(page)).toContain('播放失败')
+    await page.keyboard.press('Escape')
+    await songPage(page).getByRole('button', { name: 'play', exact: true }).tap()
+    await expect.poll(() => status(page)).toContain('播放失败')
+    expect(await songPage(page).getByRole('button', { name: 'pause', exact: true }).count()).toBe(0)
+
+    await writeOpfsFile(page, `${pickedDir}/gone.wav`, toneWav(20))
+    await page.keyboard.press('Escape')
+    await songPage(page).getByRole('button', { name: 'play', exact: true }).tap()
+    await expect.poll(() => player(page, 'player.element.paused')).toBe(false)
+    expect(await player(page, 'playing.value')).toBe(true)
     await context.close()
   })
 })

@@ -56,7 +56,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async resume(): Promise<void> {
-    if (!this.element.getAttribute('src')) return
+    if (!this.element.getAttribute('src')) throw new Error('There is no audio to resume')
     await this.startElement()
   }
 
