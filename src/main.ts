@@ -15,11 +15,11 @@ async function main(): Promise<void> {
   const missing = missingBrowserFeatures()
   if (missing.length > 0) return showMissingFeatures(missing)
   const app = registry()
-  const { initialRoute } = await startup(app, createWebPlatform())
+  const root = createApp(App)
+  const { initialRoute } = await startup(app, createWebPlatform({ unmountApp: () => root.unmount() }))
   const nav = app.put(Navigator, new Navigator(routes, app.find(NoticeQueue)))
   nav.start(initialRoute)
   installTestHooks(app)
-  const root = createApp(App)
   let mounted = false
   let firstFault: unknown
   // A fault while the first page is built would leave a blank page; later faults are only logged.

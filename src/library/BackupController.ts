@@ -23,6 +23,11 @@ export class BackupController extends Controller {
   private readonly store = registry().find(PlaylistStore)
   private readonly platform = registry().find(Platform)
 
+  /** `restartApp` closes the app and starts it again, which a restore needs to take effect. */
+  constructor(private readonly restartApp: () => unknown) {
+    super()
+  }
+
   private async readyFolder(): Promise<string | undefined> {
     const folder = await ensureBackupFolder()
     if (folder !== undefined) this.backupFolder = folder
@@ -106,6 +111,6 @@ export class BackupController extends Controller {
 
   /** The files under the running app have changed, so the only way on is to close it. */
   showRestartDialog(): void {
-    confirm('恢复成功，请重启程序', '确定重启', () => this.platform.services.appCloser.close(), false)
+    confirm('恢复成功，请重启程序', '确定重启', () => this.restartApp(), false)
   }
 }

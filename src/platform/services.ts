@@ -154,6 +154,8 @@ export interface AudioSessionService {
   setMetadata(info: MediaMetadataInfo | undefined): void
   setControls(controls: MediaControls): void
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void
+  /** Takes the app off the lock screen and the media keys: no song, no state, no controls. */
+  endMediaSession(): void
 }
 
 export interface LinkOpenerService {
@@ -175,7 +177,10 @@ export interface LocaleService {
 }
 
 export interface AppCloserService {
+  /** Closes the app's screen; the user opens the app again to go on. */
   close(): void
+  /** Closes the app and starts it again, so it reads its files anew (after a restore). */
+  restart(): void
 }
 
 /** A native library opened by file name: its entry points and the memory its byte vectors live in. */

@@ -13,6 +13,7 @@ import { CurrentSongController } from './CurrentSongController.ts'
 import { lyricFileName } from './lyric-files.ts'
 import { lyricFolderPath } from '../library/storage-folders.ts'
 import { LyricController } from './LyricController.ts'
+import { connectMediaSession } from './media-session.ts'
 import { nextIndex, nextPlayModel, PlayModel, previousIndex, randomIndex } from './play-model.ts'
 
 const duckedVolume = 0.1
@@ -36,6 +37,7 @@ export class PlayerController extends Controller {
   readonly speed: Ref<number> = ref(1.0)
   readonly volume: Ref<number> = ref(0.8)
   private turn = 0
+  private disconnectMediaSession = () => {}
 
   constructor() {
     super()
@@ -51,6 +53,7 @@ export class PlayerController extends Controller {
       registry().find(LyricController).lyricViewModel.value.setPosition(ms)
     })
     this.player.on('completed', () => void this.onCompleted())
+    this.disconnectMediaSession = connectMediaSession(this, this.playlist)
     this.speed.value = this.config.playbackSpeed
     void this.player.setRate(this.speed.value).catch(() => {})
     void this.player.setVolume(this.volume.value).catch(() => {})
@@ -117,6 +120,16 @@ export class PlayerController extends Controller {
     this.turn++
     await this.session.setSessionActive(false)
     await this.player.stop().catch((error) => this.logger.debug('stop error: ' + errorText(error)))
+    this.playing.value = false
+  }
+
+  /** Ends playback for good as the app closes: the sound stops, the player lets its source go, and the lock
+   * screen and media keys forget the app. */
+  async shutDown(): Promise<void> {
+    this.turn++
+    this.disconnectMediaSession()
+    await this.session.setSessionActive(false)
+    await this.player.release().catch((error) => this.logger.debug('release error: ' + errorText(error)))
     this.playing.value = false
   }
 

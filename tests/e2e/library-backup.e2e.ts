@@ -75,10 +75,8 @@ describe('backup and restore', () => {
     await page.mouse.click(5, 5)
     await page.waitForTimeout(300)
     expect(await restart.isVisible()).toBe(true)
-    await restart.getByRole('button', { name: '确定重启' }).click()
-    await page.locator('.app-closed').waitFor()
-
-    await page.reload()
+    // In a browser the restart is a reload, which reads the restored files.
+    await Promise.all([page.waitForEvent('load'), restart.getByRole('button', { name: '确定重启' }).click()])
     await waitForHome(page)
     await expect
       .poll(() => homeRows(page))

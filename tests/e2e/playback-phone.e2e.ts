@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, useBrowser, writeOpfsFile } from './harness.ts'
-import { fromApp, pickedDir, seedLibrary, toneWav } from './playback-fixtures.ts'
+import { fromApp, pickedDir, seedLibrary, settingsFile, toneWav } from './playback-fixtures.ts'
 
 const title = (page: Page) => page.locator('[data-route="/song"] h1')
 const status = (page: Page) => page.getByRole('status').textContent()
@@ -48,6 +48,43 @@ describe('the song page on a phone', () => {
     await songPage(page).getByRole('button', { name: 'play', exact: true }).tap()
     await expect.poll(() => player(page, 'player.element.paused')).toBe(false)
     expect(await player(page, 'playing.value')).toBe(true)
+    await context.close()
+  })
+
+  it('stops the music, releases the player and leaves the lock screen when the app is closed', async () => {
+    const { page, context, baseUrl } = await openApp(browser(), { phone: true })
+    await seedLibrary(
+      page,
+      baseUrl,
+      [{ name: 'Alpha', file: 'alpha.wav', seconds: 30 }],
+      {},
+      settingsFile({ isDarkMode: true }),
+    )
+    await openRow(page, 'Alpha')
+    await expect.poll(() => player(page, 'player.element.paused')).toBe(false)
+    const lockScreen = () =>
+      page.evaluate(() => [
+        navigator.mediaSession.playbackState,
+        navigator.mediaSession.metadata?.title ?? null,
+      ])
+    expect(await lockScreen()).toEqual(['playing', 'Alpha'])
+    await page.keyboard.press('Escape')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => status(page)).toContain('再返回一次退出程序')
+    await page.keyboard.press('Escape')
+
+    const closed = page.getByRole('heading', { name: 'tunelark 已关闭' })
+    await closed.waitFor()
+    expect(await page.locator('[data-route]').count()).toBe(0)
+    expect(
+      await page.evaluate(() => getComputedStyle(document.querySelector('.app-closed')!).backgroundColor),
+    ).toBe('rgb(33, 33, 33)')
+    await expect.poll(() => player(page, 'player.element.paused')).toBe(true)
+    expect(await player(page, 'player.element.getAttribute("src")')).toBeNull()
+    expect(await lockScreen()).toEqual(['none', null])
+
+    await page.getByRole('button', { name: '重新打开' }).tap()
+    await page.getByRole('heading', { name: '播放列表' }).waitFor()
     await context.close()
   })
 })

@@ -1,7 +1,7 @@
 import { onBeforeUnmount } from 'vue'
 import { registry, useController } from '../../app/registry.ts'
 import { Navigator, type StackEntry } from '../../app/navigator.ts'
-import { Platform } from '../../platform/Platform.ts'
+import { closeApp } from '../../app/close-app.ts'
 import { tipAtOnce } from '../../ui/common/notices.ts'
 
 export const exitWindowMs = 3000
@@ -21,7 +21,7 @@ export function useDoubleBackToExit(entry: StackEntry, now: () => number = Date.
         tipAtOnce('再返回一次退出程序')
       } else {
         lastBack = undefined
-        registry().find(Platform).services.appCloser.close()
+        void closeApp(registry(), 'exit')
       }
       return true
     },

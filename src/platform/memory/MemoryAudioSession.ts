@@ -17,6 +17,7 @@ export class MemoryAudioSession implements AudioSessionService {
   metadata: MediaMetadataInfo | undefined
   controls: MediaControls | undefined
   playbackState: 'playing' | 'paused' | 'none' = 'none'
+  ended = false
   private readonly interruptionListeners = new Set<(event: AudioInterruption) => void>()
   private readonly noisyListeners = new Set<() => void>()
 
@@ -51,6 +52,13 @@ export class MemoryAudioSession implements AudioSessionService {
 
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void {
     this.playbackState = state
+  }
+
+  endMediaSession(): void {
+    this.metadata = undefined
+    this.controls = undefined
+    this.playbackState = 'none'
+    this.ended = true
   }
 
   interrupt(begin: boolean, type: InterruptionType): void {

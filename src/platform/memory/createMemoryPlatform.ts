@@ -38,6 +38,9 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
       close: () => {
         closed.count++
       },
+      restart: () => {
+        closed.count++
+      },
     },
     nativeLibrary: notYetAvailable('native library loader'),
     ...overrides,

@@ -71,6 +71,20 @@ export class WebAudioSession implements AudioSessionService {
     if (session) session.playbackState = state
   }
 
+  endMediaSession(): void {
+    const session = mediaSession()
+    if (!session) return
+    session.metadata = null
+    session.playbackState = 'none'
+    for (const action of mediaActions) {
+      try {
+        session.setActionHandler(action, null)
+      } catch {
+        // An action the browser does not know was never set.
+      }
+    }
+  }
+
   private watchDevices(): void {
     const devices = navigator.mediaDevices
     if (this.watching || !devices?.addEventListener) return
@@ -95,6 +109,8 @@ export class WebAudioSession implements AudioSessionService {
     return this.outputs
   }
 }
+
+const mediaActions: MediaSessionAction[] = ['play', 'pause', 'nexttrack', 'previoustrack', 'seekto']
 
 function mediaSession(): MediaSession | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined

@@ -7,9 +7,15 @@ import { WebPermissions, webDeviceInfo } from './web-storage-access.ts'
 import { WebAudioPlayer } from './WebAudioPlayer.ts'
 import { WebAudioSession } from './WebAudioSession.ts'
 import { webNativeLibraryLoader } from './web-native-library.ts'
-import { webAppCloser, webLinkOpener, webLocale, webPackageInfo, webPaths } from './web-system.ts'
+import { WebAppCloser } from './WebAppCloser.ts'
+import { webLinkOpener, webLocale, webPackageInfo, webPaths } from './web-system.ts'
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** Takes the running app off the page when the app is closed. */
+  unmountApp?: () => void
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const files = new OpfsFiles()
   return new Platform({
     files,
@@ -25,7 +31,7 @@ export function createWebPlatform(): Platform {
     linkOpener: webLinkOpener,
     http: notYetAvailable('HTTP client'),
     locale: webLocale,
-    appCloser: webAppCloser,
+    appCloser: new WebAppCloser(options.unmountApp),
     nativeLibrary: webNativeLibraryLoader(),
   })
 }

@@ -1,10 +1,4 @@
-import type {
-  AppCloserService,
-  LinkOpenerService,
-  LocaleService,
-  PackageInfoService,
-  PathService,
-} from '../services.ts'
+import type { LinkOpenerService, LocaleService, PackageInfoService, PathService } from '../services.ts'
 
 export const webPaths: PathService = {
   async applicationSupportDirectory() {
@@ -40,18 +34,5 @@ export const webLinkOpener: LinkOpenerService = {
     }
     if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false
     return window.open(parsed.href, '_blank', 'noopener') !== null
-  },
-}
-
-/** A tab cannot always close itself, so the app first replaces its UI with a closed screen. */
-export const webAppCloser: AppCloserService = {
-  close() {
-    document.body.innerHTML = ''
-    const screen = document.createElement('div')
-    screen.className = 'app-closed'
-    screen.setAttribute('role', 'status')
-    screen.textContent = 'tunelark'
-    document.body.append(screen)
-    window.close()
   },
 }
