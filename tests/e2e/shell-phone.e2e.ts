@@ -53,4 +53,20 @@ describe('the shell on a phone', () => {
     await eventually(() => noticeText(page)).toBe('提 示|n2')
     await context.close()
   })
+
+  it('opens the project page in a new tab without reporting a failure', async () => {
+    const { page, context } = await openHome(browser())
+    await context.route('https://github.com/**', (route) => route.fulfill({ body: 'the project' }))
+    await page.getByRole('button', { name: 'menu' }).tap()
+    const popup = context.waitForEvent('page')
+    await page.getByRole('button', { name: 'project' }).tap()
+    const tab = await popup
+    await tab.waitForLoadState()
+    expect(await tab.evaluate(() => [location.href, window.opener])).toEqual([
+      'https://github.com/tunelark/tunelark',
+      null,
+    ])
+    expect(await noticeText(page)).toBeNull()
+    await context.close()
+  })
 })

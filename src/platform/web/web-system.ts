@@ -33,6 +33,15 @@ export const webLinkOpener: LinkOpenerService = {
       return false
     }
     if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false
-    return window.open(parsed.href, '_blank', 'noopener') !== null
+    // With the "noopener" feature window.open always answers null, so an opened tab could not be told from a
+    // blocked one; the new tab's way back to this page is cut by hand instead.
+    const opened = window.open(parsed.href, '_blank')
+    if (!opened) return false
+    try {
+      opened.opener = null
+    } catch {
+      // A tab that already moved to another site cannot reach this page anyway.
+    }
+    return true
   },
 }
