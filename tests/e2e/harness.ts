@@ -105,3 +105,31 @@ export async function readOpfsText(page: Page, path: string): Promise<string | u
     }
   }, path)
 }
+
+export interface Finger {
+  move(x: number, y: number, steps?: number): Promise<void>
+  up(): Promise<void>
+}
+
+/**
+ * Puts one finger on the screen through the browser's own touch input (a context with `phone`), so that
+ * touch-action and the browser's taking over of a pan apply as they do on a phone.
+ */
+export async function touchDown(page: Page, x: number, y: number): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page)
+  let at = { x, y }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  return {
+    async move(toX, toY, steps = 8) {
+      const from = at
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((toX - from.x) * i) / steps, y: from.y + ((toY - from.y) * i) / steps }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+      }
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
+  }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, useBrowser } from './harness.ts'
+import { openApp, touchDown, useBrowser } from './harness.ts'
 import { fromApp } from './playback-fixtures.ts'
 
 /** Start-up opens workers and the database, which can take a while when many browsers run at once. */
@@ -67,6 +67,20 @@ describe('the shell on a phone', () => {
       null,
     ])
     expect(await noticeText(page)).toBeNull()
+    await context.close()
+  })
+
+  it('turns the landing pages with a finger', async () => {
+    const { page, context } = await openApp(browser(), { phone: true, path: '/?testHooks' })
+    const buttons = async () =>
+      (await page.locator('.landing-buttons button').allTextContents()).map((text) => text.trim())
+    await eventually(buttons).toEqual(['下一步'])
+    const finger = await touchDown(page, 340, 420)
+    await finger.move(40, 425, 12)
+    await finger.up()
+    await eventually(buttons).toEqual(['返回', '下一步'])
+    expect(await page.getByRole('heading', { name: '下载音乐' }).isVisible()).toBe(true)
+
     await context.close()
   })
 })
