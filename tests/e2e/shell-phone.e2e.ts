@@ -70,7 +70,7 @@ describe('the shell on a phone', () => {
     await context.close()
   })
 
-  it('turns the landing pages with a finger', async () => {
+  it('turns the landing pages with a finger, and a drag caught during a turn goes on from where it is', async () => {
     const { page, context } = await openApp(browser(), { phone: true, path: '/?testHooks' })
     const buttons = async () =>
       (await page.locator('.landing-buttons button').allTextContents()).map((text) => text.trim())
@@ -81,6 +81,25 @@ describe('the shell on a phone', () => {
     await eventually(buttons).toEqual(['返回', '下一步'])
     expect(await page.getByRole('heading', { name: '下载音乐' }).isVisible()).toBe(true)
 
+    // Frozen animations hold the turn to the last page at its start, where the finger then catches it.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 })
+    await page.getByRole('button', { name: '下一步' }).tap()
+    const shift = () =>
+      page.evaluate(
+        () =>
+          new DOMMatrixReadOnly(getComputedStyle(document.querySelector('.landing-track')!).transform).m41,
+      )
+    expect(await shift()).toBe(-390)
+    const caught = await touchDown(page, 300, 420)
+    await caught.move(260, 420, 4)
+    await eventually(shift).toBe(-390 - 40)
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+    // Let go where the finger caught it: the pager settles on the page it was seen on.
+    await caught.move(300, 420, 4)
+    await caught.up()
+    await eventually(buttons).toEqual(['返回', '下一步'])
     await context.close()
   })
 })
