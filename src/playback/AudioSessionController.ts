@@ -59,8 +59,9 @@ export class AudioSessionController extends Controller {
     else if (type === 'pause') void player.resume()
   }
 
+  /** Headphones went away: pause, as phones do, rather than go on out loud; the user resumes when ready. */
   private onBecomingNoisy(): void {
     this.logger.debug('audio becoming noisy')
-    void registry().find(PlayerController).duck()
+    void registry().find(PlayerController).pause()
   }
 }
