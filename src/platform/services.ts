@@ -142,6 +142,16 @@ export interface MediaControls {
   next(): void
   previous(): void
   seek(ms: number): void
+  /** Skips forward (positive) or back (negative) from where the song is. */
+  seekBy(ms: number): void
+}
+
+/** Where the song is, for the lock screen's progress bar. */
+export interface MediaPosition {
+  durationMs: number
+  positionMs: number
+  rate: number
+  playing: boolean
 }
 
 export interface AudioSessionService {
@@ -154,6 +164,8 @@ export interface AudioSessionService {
   setMetadata(info: MediaMetadataInfo | undefined): void
   setControls(controls: MediaControls): void
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void
+  /** The song's progress; called on every position change, so a platform may pass on only what changes. */
+  setPositionState(position: MediaPosition | undefined): void
   /** Takes the app off the lock screen and the media keys: no song, no state, no controls. */
   endMediaSession(): void
 }

@@ -7,7 +7,7 @@ import type { PlayerController } from './PlayerController.ts'
 
 /**
  * Lets the lock screen and media keys show and steer what plays: the playlist's current song as metadata, the
- * playing flag as state, and the buttons routed to the player like the app's own. Returns the disconnect,
+ * playing flag as state, the progress, and the buttons routed to the player like the app's own. Returns the disconnect,
  * which takes the app off the lock screen for good.
  */
 export function connectMediaSession(player: PlayerController, playlist: PlaylistController): () => void {
@@ -26,6 +26,10 @@ export function connectMediaSession(player: PlayerController, playlist: Playlist
     next: () => void player.playNext().then(syncPlayerBar),
     previous: () => void player.playPrevious().then(syncPlayerBar),
     seek: (ms) => void player.seek(Math.floor(ms / 1000)),
+    seekBy: (ms) => {
+      const target = Math.min(player.duration.value, Math.max(0, player.position.value + ms))
+      void player.seek(Math.floor(target / 1000))
+    },
   })
   const stopMetadata = watch(
     () => {
@@ -43,9 +47,19 @@ export function connectMediaSession(player: PlayerController, playlist: Playlist
     () => player.playing.value,
     (playing) => session.setPlaybackState(playing ? 'playing' : 'paused'),
   )
+  const stopPosition = watch(
+    () => ({
+      durationMs: player.duration.value,
+      positionMs: player.position.value,
+      rate: player.speed.value,
+      playing: player.playing.value,
+    }),
+    (position) => session.setPositionState(position),
+  )
   return () => {
     stopMetadata()
     stopState()
+    stopPosition()
     session.endMediaSession()
   }
 }

@@ -8,6 +8,18 @@ const status = (page: Page) => page.getByRole('status').textContent()
 const player = (page: Page, pick: string) => fromApp<unknown>(page, 'cyclePlayModel', `controller.${pick}`)
 const songPage = (page: Page) => page.locator('[data-route="/song"]')
 
+/** What the page told the lock screen, recorded by a script that runs before the app. */
+interface LockScreen {
+  positions: (MediaPositionState | null)[]
+  handlers: Record<string, MediaSessionActionHandler>
+}
+
+declare global {
+  interface Window {
+    lockScreen?: LockScreen
+  }
+}
+
 async function openRow(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).tap()
   await expect.poll(() => title(page).textContent()).toBe(name)
@@ -85,6 +97,68 @@ describe('the song page on a phone', () => {
 
     await page.getByRole('button', { name: '重新打开' }).tap()
     await page.getByRole('heading', { name: '播放列表' }).waitFor()
+    await context.close()
+  })
+
+  it('follows pauses and restarts the browser makes, and pauses when headphones go', async () => {
+    const { page, context, baseUrl } = await openApp(browser(), { phone: true })
+    await seedLibrary(page, baseUrl, [{ name: 'Alpha', file: 'alpha.wav', seconds: 30 }])
+    await openRow(page, 'Alpha')
+    await expect.poll(() => player(page, 'player.element.paused')).toBe(false)
+    const button = (name: string) => songPage(page).getByRole('button', { name, exact: true })
+    const lockScreen = () => page.evaluate(() => navigator.mediaSession.playbackState)
+
+    await player(page, 'player.element.pause()')
+    await expect.poll(() => button('play').count()).toBe(1)
+    expect([await lockScreen(), await player(page, 'playing.value')]).toEqual(['paused', false])
+    await player(page, 'player.element.play()')
+    await expect.poll(() => button('pause').count()).toBe(1)
+    expect([await lockScreen(), await player(page, 'playing.value')]).toEqual(['playing', true])
+
+    await page.evaluate(() => navigator.mediaDevices.dispatchEvent(new Event('devicechange')))
+    await player(page, 'player.element.pause()')
+    await expect.poll(() => button('play').count()).toBe(1)
+    expect(await player(page, 'player.element.volume')).toBeCloseTo(0.8)
+    await context.close()
+  })
+
+  it('shows the progress on the lock screen and answers its seek buttons', async () => {
+    const { page, context, baseUrl } = await openApp(browser(), { phone: true })
+    await context.addInitScript(() => {
+      const session = navigator.mediaSession
+      const seen: LockScreen = { positions: [], handlers: {} }
+      window.lockScreen = seen
+      const setPosition = session.setPositionState.bind(session)
+      session.setPositionState = (state) => {
+        seen.positions.push(state ?? null)
+        setPosition(state)
+      }
+      const setHandler = session.setActionHandler.bind(session)
+      session.setActionHandler = (action, handler) => {
+        if (handler) seen.handlers[action] = handler
+        setHandler(action, handler)
+      }
+    })
+    await seedLibrary(page, baseUrl, [{ name: 'Alpha', artist: 'Ann', file: 'alpha.wav', seconds: 30 }])
+    await openRow(page, 'Alpha')
+    const lastPosition = () => page.evaluate(() => window.lockScreen!.positions.at(-1))
+    await expect.poll(lastPosition).toMatchObject({ duration: 30, playbackRate: 1 })
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Ann')
+    await songPage(page).getByRole('button', { name: 'pause', exact: true }).tap()
+
+    const press = (action: MediaSessionAction, details: Omit<MediaSessionActionDetails, 'action'>) =>
+      page.evaluate(({ action, details }) => window.lockScreen!.handlers[action]({ action, ...details }), {
+        action,
+        details,
+      })
+    const at = () => player(page, 'player.element.currentTime')
+    await press('seekto', { seekTime: 12.4 })
+    await expect.poll(at).toBe(12)
+    await press('seekforward', {})
+    await expect.poll(at).toBe(22)
+    await press('seekbackward', { seekOffset: 5 })
+    await expect.poll(at).toBe(17)
+    await expect.poll(lastPosition).toEqual({ duration: 30, position: 17, playbackRate: 1 })
     await context.close()
   })
 })

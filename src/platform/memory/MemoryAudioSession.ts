@@ -4,6 +4,7 @@ import type {
   InterruptionType,
   MediaControls,
   MediaMetadataInfo,
+  MediaPosition,
 } from '../services.ts'
 
 /** An audio session that records what it is asked and raises the events a test asks for. */
@@ -18,6 +19,7 @@ export class MemoryAudioSession implements AudioSessionService {
   controls: MediaControls | undefined
   playbackState: 'playing' | 'paused' | 'none' = 'none'
   ended = false
+  position: MediaPosition | undefined
   private readonly interruptionListeners = new Set<(event: AudioInterruption) => void>()
   private readonly noisyListeners = new Set<() => void>()
 
@@ -54,7 +56,12 @@ export class MemoryAudioSession implements AudioSessionService {
     this.playbackState = state
   }
 
+  setPositionState(position: MediaPosition | undefined): void {
+    this.position = position
+  }
+
   endMediaSession(): void {
+    this.position = undefined
     this.metadata = undefined
     this.controls = undefined
     this.playbackState = 'none'

@@ -4,6 +4,12 @@ import { mimeTypeOf } from '../mime-types.ts'
 
 const positionIntervalMs = 100
 
+/** Told when the browser pauses or restarts the element on its own, not because the app asked. */
+export interface OutsidePlayback {
+  pausedOutside(): void
+  resumedOutside(): void
+}
+
 /**
  * The system's one audio output: a single HTMLAudioElement. Device files and bytes are handed to it as object
  * URLs, each revoked as soon as another source replaces it. A load that a newer source overtakes resolves
@@ -16,9 +22,12 @@ export class WebAudioPlayer implements AudioPlayer {
   private timer: ReturnType<typeof setInterval> | undefined
   private lastVolume = 1
   private rate = 1
+  /** Whether the app wants the element playing; the element's own events tell when the browser disagrees. */
+  private wanted = false
 
   constructor(
     private readonly files: FileService,
+    private readonly outside?: OutsidePlayback,
     private readonly element: HTMLAudioElement = new Audio(),
     private readonly assetBase: string = document.baseURI,
   ) {
@@ -26,9 +35,20 @@ export class WebAudioPlayer implements AudioPlayer {
     element.addEventListener('durationchange', () => this.reportLength())
     element.addEventListener('loadedmetadata', () => this.reportLength())
     element.addEventListener('playing', () => this.startTicking())
-    element.addEventListener('pause', () => this.stopTicking())
+    element.addEventListener('pause', () => {
+      this.stopTicking()
+      // The end of the song pauses the element too; that one is reported as completion.
+      if (this.wanted && element.paused && !element.ended) this.changedOutside(false)
+    })
+    element.addEventListener('play', () => {
+      if (!this.wanted && !element.paused) this.changedOutside(true)
+    })
+    element.addEventListener('error', () => {
+      if (this.wanted) this.changedOutside(false)
+    })
     element.addEventListener('seeked', () => this.events.emit('position', this.positionMs()))
     element.addEventListener('ended', () => {
+      this.wanted = false
       this.stopTicking()
       this.events.emit('completed')
     })
@@ -52,7 +72,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async pause(): Promise<void> {
-    this.element.pause()
+    this.halt()
   }
 
   async resume(): Promise<void> {
@@ -65,22 +85,36 @@ export class WebAudioPlayer implements AudioPlayer {
    * none of those is a failure to play.
    */
   private async startElement(): Promise<void> {
+    this.wanted = true
     try {
       await this.element.play()
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return
+      this.wanted = false
       throw error
     }
   }
 
-  async stop(): Promise<void> {
+  /** Every pause the app asks for goes through here, so the element's pause event is known as ours. */
+  private halt(): void {
+    this.wanted = false
     this.element.pause()
+  }
+
+  private changedOutside(playing: boolean): void {
+    this.wanted = playing
+    if (playing) this.outside?.resumedOutside()
+    else this.outside?.pausedOutside()
+  }
+
+  async stop(): Promise<void> {
+    this.halt()
     if (this.element.getAttribute('src') && this.element.readyState > 0) this.element.currentTime = 0
   }
 
   async release(): Promise<void> {
     this.generation++
-    this.element.pause()
+    this.halt()
     this.element.removeAttribute('src')
     this.element.load()
     this.revokeObjectUrl()
@@ -110,7 +144,7 @@ export class WebAudioPlayer implements AudioPlayer {
       if (url.objectUrl) URL.revokeObjectURL(url.href)
       return false
     }
-    this.element.pause()
+    this.halt()
     this.revokeObjectUrl()
     this.objectUrl = url.objectUrl ? url.href : undefined
     this.element.src = url.href

@@ -1,14 +1,42 @@
-import type { AudioInterruption, AudioSessionService, MediaControls, MediaMetadataInfo } from '../services.ts'
+import type {
+  AudioInterruption,
+  AudioSessionService,
+  MediaControls,
+  MediaMetadataInfo,
+  MediaPosition,
+} from '../services.ts'
+import type { OutsidePlayback } from './WebAudioPlayer.ts'
+
+/** A pause this soon after the audio devices changed is taken for headphones going away. */
+const deviceChangeWindowMs = 1000
+/** The lock screen runs the clock itself; it is told again only when it would be off by more than this. */
+const positionDriftMs = 1000
+const defaultSkipMs = 10_000
+
+const mediaActions: MediaSessionAction[] = [
+  'play',
+  'pause',
+  'nexttrack',
+  'previoustrack',
+  'seekto',
+  'seekforward',
+  'seekbackward',
+]
 
 /**
- * A browser has no audio focus to ask for, so activation is always granted. Headphones going away shows up as
- * a `devicechange` with fewer audio outputs than before, and the Media Session API carries the lock screen's
- * and the media keys' controls.
+ * A browser has no audio focus to ask for, so activation is always granted. What a phone reports as
+ * interruptions shows up here as the browser pausing the audio element on its own (another tab or app took
+ * the audio, the system's media controls, headphones unplugged); a pause right after the audio devices
+ * changed counts as becoming noisy, as does a device count that drops where the browser lets it be seen. The
+ * Media Session API carries the lock screen's and the media keys' controls and the song's progress.
  */
-export class WebAudioSession implements AudioSessionService {
+export class WebAudioSession implements AudioSessionService, OutsidePlayback {
   private readonly noisyListeners = new Set<() => void>()
+  private readonly interruptionListeners = new Set<(event: AudioInterruption) => void>()
   private outputs: number | undefined
   private watching = false
+  private lastDeviceChange = -Infinity
+  private shownPosition: (MediaPosition & { at: number }) | undefined
 
   async configure(): Promise<void> {
     await this.countOutputs()
@@ -18,14 +46,24 @@ export class WebAudioSession implements AudioSessionService {
     return true
   }
 
-  onInterruption(_listener: (event: AudioInterruption) => void): () => void {
-    return () => {}
+  onInterruption(listener: (event: AudioInterruption) => void): () => void {
+    this.interruptionListeners.add(listener)
+    return () => this.interruptionListeners.delete(listener)
   }
 
   onBecomingNoisy(listener: () => void): () => void {
     this.noisyListeners.add(listener)
     this.watchDevices()
     return () => this.noisyListeners.delete(listener)
+  }
+
+  pausedOutside(): void {
+    if (performance.now() - this.lastDeviceChange <= deviceChangeWindowMs) this.becameNoisy()
+    else this.interrupted({ begin: true, type: 'pause' })
+  }
+
+  resumedOutside(): void {
+    this.interrupted({ begin: false, type: 'pause' })
   }
 
   setMetadata(info: MediaMetadataInfo | undefined): void {
@@ -45,25 +83,18 @@ export class WebAudioSession implements AudioSessionService {
   setControls(controls: MediaControls): void {
     const session = mediaSession()
     if (!session) return
-    const handlers: Array<[MediaSessionAction, MediaSessionActionHandler]> = [
-      ['play', () => controls.play()],
-      ['pause', () => controls.pause()],
-      ['nexttrack', () => controls.next()],
-      ['previoustrack', () => controls.previous()],
-      [
-        'seekto',
-        (details) => {
-          if (details.seekTime !== undefined) controls.seek(details.seekTime * 1000)
-        },
-      ],
-    ]
-    for (const [action, handler] of handlers) {
-      try {
-        session.setActionHandler(action, handler)
-      } catch {
-        // Browsers throw for actions they do not know; the others still work.
-      }
+    const handlers: Record<string, MediaSessionActionHandler> = {
+      play: () => controls.play(),
+      pause: () => controls.pause(),
+      nexttrack: () => controls.next(),
+      previoustrack: () => controls.previous(),
+      seekto: (details) => {
+        if (details.seekTime !== undefined) controls.seek(details.seekTime * 1000)
+      },
+      seekforward: (details) => controls.seekBy(skipMs(details)),
+      seekbackward: (details) => controls.seekBy(-skipMs(details)),
     }
+    for (const action of mediaActions) setHandler(session, action, handlers[action])
   }
 
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void {
@@ -71,18 +102,55 @@ export class WebAudioSession implements AudioSessionService {
     if (session) session.playbackState = state
   }
 
+  setPositionState(position: MediaPosition | undefined): void {
+    const session = mediaSession()
+    if (!session?.setPositionState) return
+    const now = performance.now()
+    if (!position || !(position.durationMs > 0)) {
+      if (this.shownPosition) session.setPositionState()
+      this.shownPosition = undefined
+      return
+    }
+    if (this.stillTrue(position, now)) return
+    const positionMs = Math.min(Math.max(0, position.positionMs), position.durationMs)
+    try {
+      session.setPositionState({
+        duration: position.durationMs / 1000,
+        position: positionMs / 1000,
+        playbackRate: position.rate,
+      })
+      this.shownPosition = { ...position, at: now }
+    } catch {
+      // A rate the lock screen cannot show leaves it without progress rather than stopping playback.
+    }
+  }
+
   endMediaSession(): void {
     const session = mediaSession()
     if (!session) return
     session.metadata = null
     session.playbackState = 'none'
-    for (const action of mediaActions) {
-      try {
-        session.setActionHandler(action, null)
-      } catch {
-        // An action the browser does not know was never set.
-      }
-    }
+    session.setPositionState?.()
+    this.shownPosition = undefined
+    for (const action of mediaActions) setHandler(session, action, null)
+  }
+
+  /** Whether the lock screen, running the clock from what it was last told, still shows the right time. */
+  private stillTrue(position: MediaPosition, now: number): boolean {
+    const shown = this.shownPosition
+    if (!shown) return false
+    if (shown.durationMs !== position.durationMs || shown.rate !== position.rate) return false
+    if (shown.playing !== position.playing) return false
+    const expected = shown.positionMs + (shown.playing ? (now - shown.at) * shown.rate : 0)
+    return Math.abs(expected - position.positionMs) <= positionDriftMs
+  }
+
+  private interrupted(event: AudioInterruption): void {
+    for (const listener of this.interruptionListeners) listener(event)
+  }
+
+  private becameNoisy(): void {
+    for (const listener of this.noisyListeners) listener()
   }
 
   private watchDevices(): void {
@@ -93,10 +161,10 @@ export class WebAudioSession implements AudioSessionService {
   }
 
   private async onDeviceChange(): Promise<void> {
+    this.lastDeviceChange = performance.now()
     const before = this.outputs
     const now = await this.countOutputs()
-    if (before !== undefined && now !== undefined && now < before)
-      for (const listener of this.noisyListeners) listener()
+    if (before !== undefined && now !== undefined && now < before) this.becameNoisy()
   }
 
   private async countOutputs(): Promise<number | undefined> {
@@ -110,7 +178,21 @@ export class WebAudioSession implements AudioSessionService {
   }
 }
 
-const mediaActions: MediaSessionAction[] = ['play', 'pause', 'nexttrack', 'previoustrack', 'seekto']
+function skipMs(details: MediaSessionActionDetails): number {
+  return details.seekOffset !== undefined ? details.seekOffset * 1000 : defaultSkipMs
+}
+
+function setHandler(
+  session: MediaSession,
+  action: MediaSessionAction,
+  handler: MediaSessionActionHandler | null,
+): void {
+  try {
+    session.setActionHandler(action, handler)
+  } catch {
+    // Browsers throw for actions they do not know; the others still work.
+  }
+}
 
 function mediaSession(): MediaSession | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined

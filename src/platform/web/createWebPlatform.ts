@@ -17,6 +17,7 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const files = new OpfsFiles()
+  const audioSession = new WebAudioSession()
   return new Platform({
     files,
     paths: webPaths,
@@ -26,8 +27,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     filePicker: new WebFilePicker(files),
     tagReader: new WebTagReader(files),
     sqlite: new WebSqlite(),
-    createAudioPlayer: () => new WebAudioPlayer(files),
-    audioSession: new WebAudioSession(),
+    createAudioPlayer: () => new WebAudioPlayer(files, audioSession),
+    audioSession,
     linkOpener: webLinkOpener,
     http: notYetAvailable('HTTP client'),
     locale: webLocale,
