@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, touchDown, useBrowser } from './harness.ts'
+import { openApp, readOpfsText, touchDown, useBrowser } from './harness.ts'
 import { fromApp } from './playback-fixtures.ts'
 
 /** Start-up opens workers and the database, which can take a while when many browsers run at once. */
@@ -100,6 +100,31 @@ describe('the shell on a phone', () => {
     await caught.move(300, 420, 4)
     await caught.up()
     await eventually(buttons).toEqual(['返回', '下一步'])
+    await context.close()
+  })
+
+  it('paints the first frame in the dark theme it last showed, before the app has started', async () => {
+    const { page, context } = await openHome(browser())
+    await page.evaluate(() => window.__tunelark!.open('/settings'))
+    await page.getByRole('switch', { name: '主题切换' }).tap()
+    await eventually(() => readOpfsText(page, '/data/user/0/tunelark/files/tunelark.toml')).toMatch(
+      /isDarkMode = true/,
+    )
+    // The app's script is held back, so whatever is painted comes before the app runs.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.reload({ waitUntil: 'commit' })
+    const background = () =>
+      page.evaluate(() => document.body && getComputedStyle(document.body).backgroundColor)
+    await eventually(background).toBe('rgb(33, 33, 33)')
+    expect(await page.locator('[data-route]').count()).toBe(0)
+    release()
+    await eventually(() => routes(page)).toEqual(['/'])
+    expect(await background()).toBe('rgb(33, 33, 33)')
     await context.close()
   })
 })
