@@ -57,9 +57,9 @@ describe('the shell on a phone', () => {
   it('opens the project page in a new tab without reporting a failure', async () => {
     const { page, context } = await openHome(browser())
     await context.route('https://github.com/**', (route) => route.fulfill({ body: 'the project' }))
-    await page.getByRole('button', { name: 'menu' }).tap()
+    await page.getByRole('button', { name: '菜单' }).tap()
     const popup = context.waitForEvent('page')
-    await page.getByRole('button', { name: 'project' }).tap()
+    await page.getByRole('button', { name: '项目主页' }).tap()
     const tab = await popup
     await tab.waitForLoadState()
     expect(await tab.evaluate(() => [location.href, window.opener])).toEqual([
@@ -125,6 +125,23 @@ describe('the shell on a phone', () => {
     release()
     await eventually(() => routes(page)).toEqual(['/'])
     expect(await background()).toBe('rgb(33, 33, 33)')
+    await context.close()
+  })
+
+  it('names icon buttons in the language on screen', async () => {
+    const { page, context } = await openHome(browser())
+    const named = async (role: 'button' | 'region', names: string[]) => {
+      for (const name of names)
+        expect(await page.getByRole(role, { name, exact: true }).count(), name).toBe(1)
+    }
+    await named('button', ['菜单', '添加', '搜索'])
+    await named('region', ['播放器'])
+    await fromApp(page, 'setChinese', 'controller.setChinese(false)')
+    await eventually(() => page.getByRole('button', { name: 'menu', exact: true }).count()).toBe(1)
+    await named('button', ['Add', 'Search'])
+    await named('region', ['player'])
+    await page.getByRole('button', { name: 'menu', exact: true }).tap()
+    await named('button', ['project', 'F E E D B A C K'])
     await context.close()
   })
 })
