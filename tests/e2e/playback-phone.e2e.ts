@@ -161,4 +161,43 @@ describe('the song page on a phone', () => {
     await expect.poll(lastPosition).toEqual({ duration: 30, position: 17, playbackRate: 1 })
     await context.close()
   })
+
+  it('centres the titles, a row without artist and keeps the controls still when the rate changes', async () => {
+    const { page, context, baseUrl } = await openApp(browser(), { phone: true })
+    await seedLibrary(page, baseUrl, [
+      { name: 'Alpha', artist: 'Ann', file: 'alpha.wav', seconds: 30 },
+      { name: 'Nobody', file: 'nobody.wav', seconds: 30 },
+    ])
+    const centre = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!
+      return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }
+    }
+    expect((await centre('[data-route="/"] h1')).x).toBe(195)
+    await page.getByRole('button', { name: '菜单' }).tap()
+    await page.getByRole('button', { name: '管 理' }).tap()
+    // The page slides in from the right; it is measured where it comes to rest.
+    await expect.poll(async () => (await centre('[data-route="/manage"] h1')).x).toBe(195)
+    const row = page.locator('.manage-row', { hasText: 'Nobody' })
+    const rowBox = (await row.boundingBox())!
+    const titleBox = (await row.locator('.manage-title').boundingBox())!
+    expect(Math.round(titleBox.y + titleBox.height / 2)).toBe(Math.round(rowBox.y + rowBox.height / 2))
+    await page.keyboard.press('Escape')
+
+    await openRow(page, 'Alpha')
+    expect(await title(page).evaluate((element) => getComputedStyle(element).fontSize)).toBe('16px')
+    await expect.poll(async () => (await centre('[data-route="/song"] h1')).x).toBe(195)
+    const neighbours = () =>
+      Promise.all(
+        [songPage(page).getByRole('button', { name: '音量' }), songPage(page).getByTestId('duration')].map(
+          async (control) => (await control.boundingBox())!.x,
+        ),
+      )
+    const before = await neighbours()
+    await player(page, 'setSpeed(1.25)')
+    await expect
+      .poll(() => songPage(page).getByRole('button', { name: '播放速度' }).textContent())
+      .toContain('1.25x')
+    expect(await neighbours()).toEqual(before)
+    await context.close()
+  })
 })
