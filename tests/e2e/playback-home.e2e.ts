@@ -64,7 +64,7 @@ describe('home and search pages with playback', () => {
     await context.close()
   })
 
-  it('finds names case-sensitively, clears old results, and opens the first of two equal names', async () => {
+  it('finds names case-sensitively, clears old results, and opens the tapped one of two equal names', async () => {
     const { page, context, baseUrl } = await openApp(browser())
     await seedLibrary(page, baseUrl, [
       { name: 'Love Song', artist: 'Ann', file: 'a.wav', seconds: 8 },
@@ -90,7 +90,7 @@ describe('home and search pages with playback', () => {
     await expect.poll(() => results.count()).toBe(2)
     await results.nth(1).click()
     await expect.poll(() => songTitle(page).textContent()).toBe('Twin')
-    expect(await page.locator('[data-route="/song"] .artist-name').textContent()).toBe('first')
+    expect(await page.locator('[data-route="/song"] .artist-name').textContent()).toBe('second')
     // A back press first closes a notice that may still show, so press until the song page is gone.
     await expect
       .poll(async () => {
@@ -98,7 +98,7 @@ describe('home and search pages with playback', () => {
         return page.evaluate(() => window.__tunelark!.routes())
       })
       .toEqual(['/'])
-    expect(await page.getByRole('region', { name: '播放器' }).textContent()).toContain('first')
+    expect(await page.getByRole('region', { name: '播放器' }).textContent()).toContain('second')
     await context.close()
   })
 })
