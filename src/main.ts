@@ -6,12 +6,19 @@ import { registry } from './app/registry.ts'
 import { startup } from './app/startup.ts'
 import { Navigator } from './app/navigator.ts'
 import { routes } from './app/routes.ts'
-import { missingBrowserFeatures, showMissingFeatures, showStartFailure } from './app/start-check.ts'
+import {
+  missingBrowserFeatures,
+  showInsecureContext,
+  showMissingFeatures,
+  showStartFailure,
+} from './app/start-check.ts'
 import { installTestHooks } from './app/test-hooks.ts'
 import { NoticeQueue } from './ui/common/NoticeQueue.ts'
 import { createWebPlatform } from './platform/web/createWebPlatform.ts'
 
 async function main(): Promise<void> {
+  // Outside a secure context the browser hides the features checked below; that, not the browser, is the cause.
+  if (!globalThis.isSecureContext) return showInsecureContext()
   const missing = missingBrowserFeatures()
   if (missing.length > 0) return showMissingFeatures(missing)
   const app = registry()
