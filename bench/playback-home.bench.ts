@@ -2,7 +2,7 @@
 // beside the load of a blank page from the same server (the baseline). Also prints how many rows were rendered,
 // which stays near one screenful because the list draws only what is visible.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
@@ -14,10 +14,12 @@ import { appUrl, seedLibrary, type FixtureSong } from '../tests/e2e/playback-fix
 const songCount = 10_000
 const rounds = 3
 
-function distFolder(): string {
+/** The build to serve, and how to clean up after it: a build of its own is removed when the run ends. */
+function distFolder(): { folder: string; remove(): void } {
   const given = process.env.TUNELARK_DIST
-  if (given && existsSync(resolve(given, 'index.html'))) return given
+  if (given && existsSync(resolve(given, 'index.html'))) return { folder: given, remove: () => {} }
   const folder = mkdtempSync(join(tmpdir(), 'tunelark-bench-'))
+  const remove = () => rmSync(folder, { recursive: true, force: true })
   const build = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', folder, '--emptyOutDir', '--logLevel', 'error'],
@@ -25,8 +27,11 @@ function distFolder(): string {
       stdio: 'inherit',
     },
   )
-  if (build.status !== 0) throw new Error('the build failed')
-  return folder
+  if (build.status !== 0) {
+    remove()
+    throw new Error('the build failed')
+  }
+  return { folder, remove }
 }
 
 function median(values: number[]): number {
@@ -62,7 +67,8 @@ async function homeRender(browser: Browser, baseUrl: string, songs: FixtureSong[
 
 const executablePath = findBrowser()
 if (!executablePath) throw new Error(browserMissingMessage)
-const server = await startServer({ root: distFolder(), host: '127.0.0.1', port: 0 })
+const dist = distFolder()
+const server = await startServer({ root: dist.folder, host: '127.0.0.1', port: 0 })
 const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] })
 try {
@@ -90,4 +96,5 @@ try {
 } finally {
   await browser.close()
   server.close()
+  dist.remove()
 }
