@@ -4,7 +4,8 @@ import { openApp, useBrowser, writeOpfsFile } from './harness.ts'
 import { fromApp, pickedDir, seedLibrary, settingsFile, toneWav } from './playback-fixtures.ts'
 
 const title = (page: Page) => page.locator('[data-route="/song"] h1')
-const status = (page: Page) => page.getByRole('status').textContent()
+const status = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-testid="notice"]')?.textContent ?? null)
 const player = (page: Page, pick: string) => fromApp<unknown>(page, 'cyclePlayModel', `controller.${pick}`)
 const songPage = (page: Page) => page.locator('[data-route="/song"]')
 
