@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { cp } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { staticFiles } from './server/static-files.ts'
 import { isolationHeaders } from './server/headers.ts'
@@ -45,11 +46,24 @@ function coreRelay(): Plugin {
   }
 }
 
+/** The commit the build is made from; a build outside a git checkout (a source archive) has none. */
+function buildCommit(): string {
+  try {
+    return execFileSync('git', ['rev-parse', '--short=12', 'HEAD'], {
+      encoding: 'utf8',
+      stdio: 'pipe',
+    }).trim()
+  } catch {
+    return ''
+  }
+}
+
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), appAssets(), coreRelay()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_NAME__: JSON.stringify(pkg.name),
+    __APP_COMMIT__: JSON.stringify(buildCommit()),
   },
   build: { assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 4096 },
   worker: { format: 'es' },

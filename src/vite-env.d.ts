@@ -2,6 +2,8 @@
 
 declare const __APP_VERSION__: string
 declare const __APP_NAME__: string
+/** The commit the build was made from, or empty outside a git checkout. */
+declare const __APP_COMMIT__: string
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -9,6 +9,8 @@ import SongPage from '../pages/song/SongPage.vue'
 import SearchPage from '../pages/search/SearchPage.vue'
 import LandingPage from '../pages/landing/LandingPage.vue'
 import SettingsPage from '../pages/settings/SettingsPage.vue'
+import AboutPage from '../pages/about/AboutPage.vue'
+import DonatePage from '../pages/donate/DonatePage.vue'
 
 function placeholder(titleKey: string): Component {
   return defineComponent(() => () => h(PlaceholderPage, { title: translate(titleKey) }))
@@ -26,8 +28,8 @@ export const routes: RouteDefinition[] = [
   { path: '/settings', page: SettingsPage },
   { path: '/settings/proxy', page: placeholder('代 理') },
   { path: '/settings/find', page: placeholder('发现设置') },
-  { path: '/about', page: placeholder('关 于') },
-  { path: '/donate', page: placeholder('捐 赠') },
+  { path: '/about', page: AboutPage },
+  { path: '/donate', page: DonatePage },
   { path: '/feedback', page: placeholder('反 馈') },
   { path: '/nofound', page: NotFoundPage },
 ]
