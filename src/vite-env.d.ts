@@ -10,3 +10,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+interface ImportMetaEnv {
+  /** Build setting: the absolute URL feedback is posted to; empty for the serving origin's own endpoint. */
+  readonly VITE_FEEDBACK_URL?: string
+}

@@ -11,6 +11,7 @@ import LandingPage from '../pages/landing/LandingPage.vue'
 import SettingsPage from '../pages/settings/SettingsPage.vue'
 import AboutPage from '../pages/about/AboutPage.vue'
 import DonatePage from '../pages/donate/DonatePage.vue'
+import FeedbackPage from '../pages/feedback/FeedbackPage.vue'
 
 function placeholder(titleKey: string): Component {
   return defineComponent(() => () => h(PlaceholderPage, { title: translate(titleKey) }))
@@ -30,6 +31,6 @@ export const routes: RouteDefinition[] = [
   { path: '/settings/find', page: placeholder('发现设置') },
   { path: '/about', page: AboutPage },
   { path: '/donate', page: DonatePage },
-  { path: '/feedback', page: placeholder('反 馈') },
+  { path: '/feedback', page: FeedbackPage },
   { path: '/nofound', page: NotFoundPage },
 ]
