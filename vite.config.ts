@@ -10,6 +10,8 @@ import { resolve } from 'node:path'
 import { staticFiles } from './server/static-files.ts'
 import { isolationHeaders } from './server/headers.ts'
 import { relayHandler, relayPath } from './server/relay.ts'
+import { feedbackHandler, feedbackPath } from './server/feedback.ts'
+import { defaultDataFolder, feedbackDatabaseIn } from './server/data-folder.ts'
 import pkg from './package.json' with { type: 'json' }
 
 /**
@@ -42,6 +44,21 @@ function coreRelay(): Plugin {
       server.middlewares.use((req, res, next) => {
         if (new URL(req.url ?? '/', 'http://localhost').pathname !== relayPath) return next()
         relay(req, res).catch(next)
+      })
+    },
+  }
+}
+
+/** The feedback endpoint of the host server, storing in the same place, so the feedback page works in development. */
+function feedbackEndpoint(): Plugin {
+  return {
+    name: 'tunelark-feedback',
+    configureServer(server) {
+      const feedback = feedbackHandler({ databasePath: feedbackDatabaseIn(defaultDataFolder) })
+      server.httpServer?.once('close', () => feedback.close())
+      server.middlewares.use((req, res, next) => {
+        if (new URL(req.url ?? '/', 'http://localhost').pathname !== feedbackPath) return next()
+        feedback(req, res).catch(next)
       })
     },
   }
@@ -109,6 +126,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     appAssets(),
     coreRelay(),
+    feedbackEndpoint(),
     installableApp(),
   ],
   define: {
