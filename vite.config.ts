@@ -49,7 +49,7 @@ function coreRelay(): Plugin {
   }
 }
 
-/** The feedback endpoint of the host server, storing in the same place, so the feedback page works in development. */
+/** The host server's feedback endpoint, storing in the same place, so the feedback page works in development. */
 function feedbackEndpoint(): Plugin {
   return {
     name: 'tunelark-feedback',
@@ -80,7 +80,8 @@ function buildCommit(): string {
  * The installable app: a manifest, and a service worker that caches everything the build wrote, so the app
  * starts and plays local songs without a network. Everything comes from one precache of one build, so the
  * shell never runs beside workers or a core of another build; a new build's worker waits until the app is
- * next started (see src/app/service-worker.ts). The precached responses keep the server's cross-origin isolation headers.
+ * next started (see src/app/service-worker.ts). The precached responses keep the server's cross-origin
+ * isolation headers.
  */
 function installableApp(): Plugin[] {
   return VitePWA({

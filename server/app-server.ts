@@ -12,7 +12,10 @@ export interface ServerOptions {
   feedback?: FeedbackOptions
 }
 
-/** The host server of the browser build: the built app, the relay through which the core reaches the sites, and the feedback endpoint. */
+/**
+ * The host server of the browser build: the built app, the relay through which the core reaches the sites, and
+ * the feedback endpoint.
+ */
 export function startServer(options: ServerOptions): Promise<Server> {
   const serveStatic = staticFiles(options.root)
   const relay = relayHandler(options.relay)
