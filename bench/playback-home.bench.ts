@@ -1,43 +1,15 @@
 // First render of the home page with 10,000 songs in the playlist, from navigation to the first row on screen,
 // beside the load of a blank page from the same server (the baseline). Also prints how many rows were rendered,
 // which stays near one screenful because the list draws only what is visible.
-import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser } from 'playwright-core'
 import { startServer } from '../server/app-server.ts'
 import { findBrowser, browserMissingMessage } from '../scripts/find-browser.mjs'
 import { appUrl, seedLibrary, type FixtureSong } from '../tests/e2e/playback-fixtures.ts'
+import { distFolder, median } from './bench-kit.ts'
 
 const songCount = 10_000
 const rounds = 3
-
-/** The build to serve, and how to clean up after it: a build of its own is removed when the run ends. */
-function distFolder(): { folder: string; remove(): void } {
-  const given = process.env.TUNELARK_DIST
-  if (given && existsSync(resolve(given, 'index.html'))) return { folder: given, remove: () => {} }
-  const folder = mkdtempSync(join(tmpdir(), 'tunelark-bench-'))
-  const remove = () => rmSync(folder, { recursive: true, force: true })
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', folder, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-    },
-  )
-  if (build.status !== 0) {
-    remove()
-    throw new Error('the build failed')
-  }
-  return { folder, remove }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
 
 async function blankLoad(browser: Browser, baseUrl: string): Promise<number> {
   const context = await browser.newContext()
@@ -67,8 +39,7 @@ async function homeRender(browser: Browser, baseUrl: string, songs: FixtureSong[
 
 const executablePath = findBrowser()
 if (!executablePath) throw new Error(browserMissingMessage)
-const dist = distFolder()
-const server = await startServer({ root: dist.folder, host: '127.0.0.1', port: 0 })
+const server = await startServer({ root: distFolder(), host: '127.0.0.1', port: 0 })
 const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] })
 try {
@@ -96,5 +67,4 @@ try {
 } finally {
   await browser.close()
   server.close()
-  dist.remove()
 }

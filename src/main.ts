@@ -13,6 +13,7 @@ import {
   showStartFailure,
 } from './app/start-check.ts'
 import { installTestHooks } from './app/test-hooks.ts'
+import { startServiceWorker } from './app/service-worker.ts'
 import { NoticeQueue } from './ui/common/NoticeQueue.ts'
 import { createWebPlatform } from './platform/web/createWebPlatform.ts'
 
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   if (!globalThis.isSecureContext) return showInsecureContext()
   const missing = missingBrowserFeatures()
   if (missing.length > 0) return showMissingFeatures(missing)
+  startServiceWorker()
   const app = registry()
   const root = createApp(App)
   const { initialRoute } = await startup(app, createWebPlatform({ unmountApp: () => root.unmount() }))

@@ -1,7 +1,4 @@
-import { defineComponent, h, type Component } from 'vue'
 import type { RouteDefinition } from './navigator.ts'
-import { translate } from '../i18n/translate.ts'
-import PlaceholderPage from '../pages/placeholder/PlaceholderPage.vue'
 import NotFoundPage from '../pages/nofound/NotFoundPage.vue'
 import HomePage from '../pages/home/HomePage.vue'
 import ManagePage from '../pages/manage/ManagePage.vue'
@@ -9,25 +6,28 @@ import SongPage from '../pages/song/SongPage.vue'
 import SearchPage from '../pages/search/SearchPage.vue'
 import LandingPage from '../pages/landing/LandingPage.vue'
 import SettingsPage from '../pages/settings/SettingsPage.vue'
-
-function placeholder(titleKey: string): Component {
-  return defineComponent(() => () => h(PlaceholderPage, { title: translate(titleKey) }))
-}
+import FindPage from '../pages/find/FindPage.vue'
+import LyricPage from '../pages/lyric/LyricPage.vue'
+import FindSettingsPage from '../pages/settings/FindSettingsPage.vue'
+import ProxySettingsPage from '../pages/settings/ProxySettingsPage.vue'
+import AboutPage from '../pages/about/AboutPage.vue'
+import DonatePage from '../pages/donate/DonatePage.vue'
+import FeedbackPage from '../pages/feedback/FeedbackPage.vue'
 
 /** The route table, in its declared order. */
 export const routes: RouteDefinition[] = [
   { path: '/', page: HomePage },
   { path: '/landing', page: LandingPage },
   { path: '/song', page: SongPage },
-  { path: '/lyric', page: placeholder('下载歌词') },
-  { path: '/find', page: placeholder('发 现') },
+  { path: '/lyric', page: LyricPage },
+  { path: '/find', page: FindPage },
   { path: '/search', page: SearchPage },
   { path: '/manage', page: ManagePage },
   { path: '/settings', page: SettingsPage },
-  { path: '/settings/proxy', page: placeholder('代 理') },
-  { path: '/settings/find', page: placeholder('发现设置') },
-  { path: '/about', page: placeholder('关 于') },
-  { path: '/donate', page: placeholder('捐 赠') },
-  { path: '/feedback', page: placeholder('反 馈') },
+  { path: '/settings/proxy', page: ProxySettingsPage },
+  { path: '/settings/find', page: FindSettingsPage },
+  { path: '/about', page: AboutPage },
+  { path: '/donate', page: DonatePage },
+  { path: '/feedback', page: FeedbackPage },
   { path: '/nofound', page: NotFoundPage },
 ]

@@ -1,6 +1,7 @@
 import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
 import type { Registry } from './registry.ts'
+import { AboutController } from './AboutController.ts'
 import { closeApp } from './close-app.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { AudioSessionController } from '../playback/AudioSessionController.ts'
@@ -66,12 +67,21 @@ export async function startup(registry: Registry, platform: Platform): Promise<S
     // 8 CurrentSongController
     () => void registry.put(CurrentSongController, new CurrentSongController()),
     // 9 DownloadManager
-    () => void registry.put(DownloadManager, new DownloadManager()),
+    () =>
+      void registry.put(
+        DownloadManager,
+        new DownloadManager(
+          registry.find(ConfigController),
+          registry.find(PlaylistController),
+          platform.services.files,
+        ),
+      ),
     // 10 BackupController
     () => void registry.put(BackupController, new BackupController(() => closeApp(registry, 'restart'))),
     // 11 MessageCenterController
     () => void registry.put(MessageCenterController, new MessageCenterController()),
     // 12 AboutController
+    () => void registry.put(AboutController, new AboutController(platform.services.packageInfo)),
   ]
   for (const step of steps) await step()
 

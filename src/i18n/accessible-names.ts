@@ -23,10 +23,13 @@ const chineseNames = {
   reset: '重置',
   theme: '主题',
   download: '下载',
+  downloading: '正在下载',
+  downloaded: '已下载',
   clear: '清除',
   project: '项目主页',
   player: '播放器',
   'now playing': '正在播放',
+  loading: '加载中',
 } as const
 
 export type AccessibleWord = keyof typeof chineseNames

@@ -40,6 +40,9 @@ export function useBrowser(): () => Browser {
 /**
  * A fresh context is a fresh origin-private file system, so every test starts like a first launch.
  * Pass the same context again to simulate a restart (reload) with the same storage.
+ *
+ * The app's service worker is blocked unless a test asks for it: caching the whole build in every context
+ * would slow the suite down, and only the tests of the installed app need it.
  */
 export async function openApp(
   browser: Browser,
@@ -47,6 +50,7 @@ export async function openApp(
     locale?: string
     viewport?: { width: number; height: number }
     path?: string
+    serviceWorker?: boolean
     /** A 390×844 touch screen, as on a phone. */
     phone?: boolean
   } = {},
@@ -57,6 +61,7 @@ export async function openApp(
     viewport: options.viewport ?? (options.phone ? { width: 390, height: 844 } : { width: 400, height: 800 }),
     hasTouch: options.phone,
     isMobile: options.phone,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('[page error]', error.message))

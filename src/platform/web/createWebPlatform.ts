@@ -1,4 +1,4 @@
-import { Platform, notYetAvailable } from '../Platform.ts'
+import { Platform } from '../Platform.ts'
 import { OpfsFiles } from './opfs-files.ts'
 import { WebFilePicker } from './WebFilePicker.ts'
 import { WebSqlite } from './WebSqlite.ts'
@@ -7,8 +7,9 @@ import { WebPermissions, webDeviceInfo } from './web-storage-access.ts'
 import { WebAudioPlayer } from './WebAudioPlayer.ts'
 import { WebAudioSession } from './WebAudioSession.ts'
 import { webNativeLibraryLoader } from './web-native-library.ts'
+import { webHttpClient } from './web-http.ts'
 import { WebAppCloser } from './WebAppCloser.ts'
-import { webLinkOpener, webLocale, webPackageInfo, webPaths } from './web-system.ts'
+import { webLinkOpener, webLocale, webPackageInfo, webPaths, webSyncStorage } from './web-system.ts'
 
 export interface WebPlatformOptions {
   /** Takes the running app off the page when the app is closed. */
@@ -27,10 +28,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     filePicker: new WebFilePicker(files),
     tagReader: new WebTagReader(files),
     sqlite: new WebSqlite(),
+    syncStorage: webSyncStorage,
     createAudioPlayer: () => new WebAudioPlayer(files, audioSession),
     audioSession,
     linkOpener: webLinkOpener,
-    http: notYetAvailable('HTTP client'),
+    http: webHttpClient,
     locale: webLocale,
     appCloser: new WebAppCloser(options.unmountApp),
     nativeLibrary: webNativeLibraryLoader(),

@@ -1,4 +1,10 @@
-import type { LinkOpenerService, LocaleService, PackageInfoService, PathService } from '../services.ts'
+import type {
+  LinkOpenerService,
+  LocaleService,
+  PackageInfoService,
+  PathService,
+  SyncStorageService,
+} from '../services.ts'
 
 export const webPaths: PathService = {
   async applicationSupportDirectory() {
@@ -13,7 +19,8 @@ export const webPackageInfo: PackageInfoService = {
       packageName: __APP_NAME__,
       version: __APP_VERSION__,
       buildNumber: __APP_VERSION__,
-      buildSignature: '',
+      // The web has no signing certificate; the commit the build was made from identifies it instead.
+      buildSignature: __APP_COMMIT__,
     }
   },
 }
@@ -44,4 +51,12 @@ export const webLinkOpener: LinkOpenerService = {
     }
     return true
   },
+}
+
+/** localStorage: the page's only storage that is written before the call returns. */
+export const webSyncStorage: SyncStorageService = {
+  get: (key) => localStorage.getItem(key) ?? undefined,
+  set: (key, value) => localStorage.setItem(key, value),
+  remove: (key) => localStorage.removeItem(key),
+  keys: () => Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? ''),
 }

@@ -1,4 +1,5 @@
 import { registry } from '../../app/registry.ts'
+import { translate } from '../../i18n/translate.ts'
 import { NoticeQueue } from './NoticeQueue.ts'
 import { literalText, type NoticeText } from './notice-text.ts'
 
@@ -19,6 +20,11 @@ export function tip(messageKey: string, atBottom = false): void {
 /** A tip that takes the place of the notice on screen at once; the queued ones still follow it. */
 export function tipAtOnce(messageKey: string, atBottom = false): void {
   queue().showAtOnce('提 示', messageKey, atBottom)
+}
+
+/** A tip, unless the same one is already on screen or waiting: for warnings that every key press repeats. */
+export function tipOnce(messageKey: string, atBottom = false): void {
+  if (!queue().holds(translate('提 示'), translate(messageKey))) tip(messageKey, atBottom)
 }
 
 /** A notice titled by the translated failure text, with the error's own text as the message. */
