@@ -1,6 +1,7 @@
 import type { Registry } from './registry.ts'
 import { Platform } from '../platform/Platform.ts'
 import { PlayerController } from '../playback/PlayerController.ts'
+import { DownloadManager } from '../discovery/DownloadManager.ts'
 
 /**
  * Ends the run the way closing an app does: once its screen is gone nothing keeps playing, holds the lock
@@ -8,6 +9,7 @@ import { PlayerController } from '../playback/PlayerController.ts'
  */
 export async function closeApp(app: Registry, how: 'exit' | 'restart'): Promise<void> {
   await app.find(PlayerController).shutDown()
+  await app.find(DownloadManager).stopAll()
   const closer = app.find(Platform).services.appCloser
   if (how === 'restart') closer.restart()
   else closer.close()

@@ -133,6 +133,28 @@ describe('finding and downloading', () => {
     await context.close()
   })
 
+  it('stops a running download and removes its partial file when the app is closed', async () => {
+    const { page, context } = await openApp(browser(), { viewport: { width: 390, height: 844 } })
+    await openFind(page)
+    server.sites().bilibili.cdn.chunkDelayMs = 60
+    try {
+      await searchFor(page, '长夜')
+      await page.getByRole('button', { name: '下载', exact: true }).click()
+      const path = `${musicDir}/长夜 slow_Tape.m4s`
+      await expect.poll(() => opfsSize(page, path)).toBeGreaterThan(0)
+      await fromApp(page, 'goHome', 'controller.goHome()')
+      await fromApp(page, 'closeAll', 'controller.closeAll()')
+      await page.keyboard.press('Escape')
+      await expectNotice(page, '再返回一次退出程序')
+      await page.keyboard.press('Escape')
+      await page.getByRole('heading', { name: 'tunelark 已关闭' }).waitFor()
+      expect(await opfsSize(page, path)).toBeUndefined()
+    } finally {
+      server.sites().bilibili.cdn.chunkDelayMs = 0
+    }
+    await context.close()
+  })
+
   it('downloads from YouTube when only YouTube searching is on, and plays it', async () => {
     const { page, context } = await openApp(browser(), { viewport: { width: 390, height: 844 } })
     await startApp(page, server.baseUrl())
