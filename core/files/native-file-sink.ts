@@ -20,10 +20,11 @@ export interface BodySaver {
 /** The file plugin's code for "does not exist". */
 export const doesNotExist = 'OS-PLUG-FILE-0008'
 
-function fileUri(path: string): string {
+/** The plugin takes an absolute path without a scheme as it stands, whatever characters the name holds. */
+function checked(path: string): string {
   if (!path.startsWith('/')) throw new Error(`not an absolute path: ${path}`)
   if (path.split('/').includes('..')) throw new Error(`path may not contain "..": ${path}`)
-  return 'file://' + path
+  return path
 }
 
 function isMissing(error: unknown): boolean {
@@ -38,7 +39,7 @@ class NativeFileWriter implements FileWriter {
   ) {}
 
   async write(chunk: Uint8Array): Promise<void> {
-    await this.files.appendFile({ path: fileUri(this.path), data: toBase64(chunk) })
+    await this.files.appendFile({ path: checked(this.path), data: toBase64(chunk) })
   }
 
   async writeBody(body: ReadableStream<Uint8Array>, onProgress: (bytes: number) => void) {
@@ -54,7 +55,7 @@ class NativeFileWriter implements FileWriter {
   async close(): Promise<void> {}
 
   async abort(): Promise<void> {
-    await this.files.deleteFile({ path: fileUri(this.path) }).catch((error: unknown) => {
+    await this.files.deleteFile({ path: checked(this.path) }).catch((error: unknown) => {
       if (!isMissing(error)) throw error
     })
   }
@@ -71,17 +72,17 @@ export class NativeFileSink implements FileSink {
   ) {}
 
   async create(path: string): Promise<FileWriter> {
-    await this.files.writeFile({ path: fileUri(path), data: '', encoding: utf8, recursive: true })
+    await this.files.writeFile({ path: checked(path), data: '', encoding: utf8, recursive: true })
     return new NativeFileWriter(this.files, this.bodies, path)
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await this.files.writeFile({ path: fileUri(path), data: text, encoding: utf8, recursive: true })
+    await this.files.writeFile({ path: checked(path), data: text, encoding: utf8, recursive: true })
   }
 
   async exists(path: string): Promise<boolean> {
     try {
-      return (await this.files.stat({ path: fileUri(path) })).type === 'file'
+      return (await this.files.stat({ path: checked(path) })).type === 'file'
     } catch (error) {
       if (isMissing(error)) return false
       throw error
@@ -89,7 +90,7 @@ export class NativeFileSink implements FileSink {
   }
 
   async delete(path: string): Promise<void> {
-    await this.files.deleteFile({ path: fileUri(path) }).catch((error: unknown) => {
+    await this.files.deleteFile({ path: checked(path) }).catch((error: unknown) => {
       if (!isMissing(error)) throw error
     })
   }

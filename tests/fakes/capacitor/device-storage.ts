@@ -61,8 +61,8 @@ export class DeviceStorage {
   /** What the WebView's local server answers for a converted file address, as fetch sees it. */
   readonly fetch = async (input: string | URL | Request): Promise<Response> => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
-    const [, kind, ...rest] = url.pathname.split('/')
-    const path = '/' + rest.map(decodeURIComponent).join('/')
+    const [, kind, ...rest] = decodeURIComponent(url.pathname).split('/')
+    const path = '/' + rest.join('/')
     const bytes =
       kind === '_capacitor_file_'
         ? this.files.get(path)
@@ -76,12 +76,13 @@ export class DeviceStorage {
 
 const localServer = 'https://localhost'
 
-/** Capacitor's convertFileSrc on Android: a file or content URI as an address of the WebView's local server. */
+/**
+ * Capacitor's convertFileSrc on Android: a path, file or content URI as an address of the WebView's local
+ * server. It does not escape anything; the server decodes the address's path.
+ */
 export function convertFileSrc(uri: string): string {
-  if (uri.startsWith('file://'))
-    return localServer + '/_capacitor_file_' + encodeURI(uri.slice('file://'.length))
-  if (uri.startsWith('content://'))
-    return localServer + '/_capacitor_content_' + encodeURI(uri.slice('content:/'.length))
-  if (uri.startsWith('/')) return localServer + '/_capacitor_file_' + encodeURI(uri)
+  if (uri.startsWith('/')) return localServer + '/_capacitor_file_' + uri
+  if (uri.startsWith('file://')) return localServer + uri.replace('file://', '/_capacitor_file_')
+  if (uri.startsWith('content://')) return localServer + uri.replace('content:/', '/_capacitor_content_')
   return uri
 }

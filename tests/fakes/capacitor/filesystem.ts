@@ -66,10 +66,8 @@ function rejection(message: string, number: number): CapacitorException {
 }
 
 /**
- * A double of the Filesystem plugin on Android, over the shared device storage. Without a `directory`, a
- * path must be a full "file://" URI, as the plugin's documentation asks; the app never passes a directory
- * except to ask where the app's own folders are. Copying or renaming onto an existing file is refused: the
- * plugin's documentation does not promise to replace it, so callers must not count on it.
+ * A double of the Filesystem plugin on Android, over the shared device storage, with the plugin's codes and
+ * messages for each failure. Without a `directory`, a path is an absolute path or a "file://" URI.
  */
 export class FakeFilesystem implements FilesystemCalls {
   readonly calls: string[] = []
@@ -85,8 +83,12 @@ export class FakeFilesystem implements FilesystemCalls {
     if (options.directory === 'CACHE')
       return DeviceStorage.cacheDir + (options.path ? '/' + options.path : '')
     if (options.directory !== undefined) throw fail.invalidPath(options.path)
-    if (!options.path.startsWith('file:///')) throw fail.invalidPath(options.path)
-    return decodeURI(options.path.slice('file://'.length)).replace(/\/+$/, '') || '/'
+    // Like the plugin: a path without a scheme is taken as it stands, a file URI's path is decoded.
+    const path = options.path.startsWith('file://')
+      ? decodeURIComponent(new URL(options.path).pathname)
+      : options.path
+    if (!path.startsWith('/')) throw fail.invalidPath(options.path)
+    return path.replace(/\/+$/, '') || '/'
   }
 
   async readFile(options: ReadFileOptions): Promise<ReadFileResult> {
@@ -110,18 +112,19 @@ export class FakeFilesystem implements FilesystemCalls {
 
   private async save(method: string, options: WriteFileOptions, append: boolean): Promise<WriteFileResult> {
     const path = this.path(method, options)
-    if (this.storage.isFolder(path)) throw fail.notAllowed(method, 'directories')
-    const parent = this.storage.parentOf(path)
-    if (!this.storage.isFolder(parent)) {
-      if (!options.recursive) throw fail.missingParent()
-      this.storage.mkdirs(parent)
-    }
+    if (this.storage.isFolder(path))
+      throw fail.failed(method, `${path}: open failed: EISDIR (Is a directory)`)
+    if (!this.storage.isFile(path)) this.create(path, options.recursive ?? false)
     if (typeof options.data !== 'string') throw fail.failed(method, 'Blob data is only accepted on the web')
     let bytes: Uint8Array
     if (options.encoding) bytes = new TextEncoder().encode(options.data)
-    else if (/^[A-Za-z0-9+/]*={0,2}$/.test(options.data) && options.data.length % 4 === 0)
-      bytes = fromBase64(options.data)
-    else throw rejection(`The '${method}' input parameters aren't valid.`, 5)
+    else {
+      // The plugin also takes a data URL and keeps what follows its comma.
+      const base64 = options.data.slice(options.data.indexOf(',') + 1).trim()
+      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64) || base64.length % 4 !== 0)
+        throw fail.failed(method, 'bad base-64')
+      bytes = fromBase64(base64)
+    }
     try {
       this.storage.write(path, bytes, append)
     } catch (error) {
@@ -130,26 +133,36 @@ export class FakeFilesystem implements FilesystemCalls {
     return { uri: 'file://' + path }
   }
 
+  /** Creates a file or folder as the plugin does: never over an existing entry, parents only when asked. */
+  private create(path: string, recursive: boolean, folder = false): void {
+    if (this.storage.isFile(path) || this.storage.isFolder(path)) throw fail.alreadyExists(path)
+    const parent = this.storage.parentOf(path)
+    if (!this.storage.isFolder(parent)) {
+      if (!recursive) throw fail.missingParent()
+      for (let at = parent; at !== '/'; at = this.storage.parentOf(at))
+        if (this.storage.isFile(at)) throw fail.missingParent()
+      this.storage.mkdirs(parent)
+    }
+    if (folder) this.storage.mkdirs(path)
+    else this.storage.write(path, new Uint8Array())
+  }
+
   async deleteFile(options: DeleteFileOptions): Promise<void> {
-    const path = this.path('deleteFile', options)
-    if (this.storage.isFolder(path)) throw fail.notAllowed('deleteFile', 'directories')
-    if (!this.storage.files.delete(path)) throw fail.doesNotExist('deleteFile', path)
+    this.remove('deleteFile', this.path('deleteFile', options), false)
   }
 
   async mkdir(options: MkdirOptions): Promise<void> {
-    const path = this.path('mkdir', options)
-    if (this.storage.isFolder(path) || this.storage.isFile(path)) throw fail.alreadyExists(path)
-    if (!options.recursive && !this.storage.isFolder(this.storage.parentOf(path))) throw fail.missingParent()
-    for (let at = path; at !== '/'; at = this.storage.parentOf(at))
-      if (this.storage.isFile(at)) throw fail.failed('mkdir', `${at} is a file`)
-    this.storage.mkdirs(path)
+    this.create(this.path('mkdir', options), options.recursive ?? false, true)
   }
 
   async rmdir(options: RmdirOptions): Promise<void> {
-    const path = this.path('rmdir', options)
-    if (this.storage.isFile(path)) throw fail.notAllowed('rmdir', 'files, only directories are supported')
-    if (!this.storage.isFolder(path)) throw fail.doesNotExist('rmdir', path)
-    if (this.storage.children(path).length > 0 && !options.recursive) throw fail.hasChildren()
+    this.remove('rmdir', this.path('rmdir', options), options.recursive ?? false)
+  }
+
+  private remove(method: string, path: string, recursive: boolean): void {
+    if (this.storage.files.delete(path)) return
+    if (!this.storage.isFolder(path)) throw fail.doesNotExist(method, path)
+    if (this.storage.children(path).length > 0 && !recursive) throw fail.hasChildren()
     for (const file of [...this.storage.files.keys()])
       if (file.startsWith(path + '/')) this.storage.files.delete(file)
     for (const folder of [...this.storage.folders])
@@ -183,18 +196,16 @@ export class FakeFilesystem implements FilesystemCalls {
     return this.move('copy', options, false)
   }
 
+  /** Copies or renames a file, replacing a file at the destination, as the plugin does. */
   private async move(method: string, options: CopyOptions, removeSource: boolean): Promise<CopyResult> {
     const from = this.path(method, { path: options.from, directory: options.directory })
     const to = this.path(method, { path: options.to, directory: options.toDirectory ?? options.directory })
-    const bytes = this.storage.files.get(from)
-    if (!bytes) {
-      if (this.storage.isFolder(from)) throw fail.notAllowed(method, 'directories')
-      throw fail.doesNotExist(method, from)
-    }
-    if (this.storage.isFolder(to)) throw fail.alreadyExists(to)
-    if (this.storage.isFile(to) && from !== to) throw fail.failed(method, `${to} already exists`)
-    if (!this.storage.isFolder(this.storage.parentOf(to))) throw fail.missingParent()
     if (from === to) return { uri: 'file://' + to }
+    const bytes = this.storage.files.get(from)
+    if (!bytes && !this.storage.isFolder(from)) throw fail.doesNotExist(method, from)
+    if (!bytes || this.storage.isFolder(to))
+      throw fail.notAllowed(method, 'the provided source and destinations')
+    if (!this.storage.isFolder(this.storage.parentOf(to))) throw fail.missingParent()
     try {
       this.storage.write(to, bytes)
     } catch (error) {
