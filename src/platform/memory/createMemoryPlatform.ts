@@ -39,6 +39,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
         closed.count++
       },
     },
+    backButton: { onBack: () => () => {} },
     nativeLibrary: notYetAvailable('native library loader'),
     ...overrides,
   }

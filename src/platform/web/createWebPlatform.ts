@@ -7,6 +7,7 @@ import { WebPermissions, webDeviceInfo } from './web-storage-access.ts'
 import { WebAudioPlayer } from './WebAudioPlayer.ts'
 import { WebAudioSession } from './WebAudioSession.ts'
 import { webNativeLibraryLoader } from './web-native-library.ts'
+import { webBackButton } from './web-back-button.ts'
 import { webAppCloser, webLinkOpener, webLocale, webPackageInfo, webPaths } from './web-system.ts'
 
 export function createWebPlatform(): Platform {
@@ -26,6 +27,7 @@ export function createWebPlatform(): Platform {
     http: notYetAvailable('HTTP client'),
     locale: webLocale,
     appCloser: webAppCloser,
+    backButton: webBackButton,
     nativeLibrary: webNativeLibraryLoader(),
   })
 }
