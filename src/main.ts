@@ -9,13 +9,13 @@ import { routes } from './app/routes.ts'
 import { missingBrowserFeatures, showMissingFeatures, showStartFailure } from './app/start-check.ts'
 import { installTestHooks } from './app/test-hooks.ts'
 import { NoticeQueue } from './ui/common/NoticeQueue.ts'
-import { createWebPlatform } from './platform/web/createWebPlatform.ts'
+import { createPlatform } from './platform/createPlatform.ts'
 
 async function main(): Promise<void> {
   const missing = missingBrowserFeatures()
   if (missing.length > 0) return showMissingFeatures(missing)
   const app = registry()
-  const { initialRoute } = await startup(app, createWebPlatform())
+  const { initialRoute } = await startup(app, await createPlatform())
   const nav = app.put(Navigator, new Navigator(routes, app.find(NoticeQueue)))
   nav.start(initialRoute)
   installTestHooks(app)

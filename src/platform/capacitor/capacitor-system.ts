@@ -3,6 +3,7 @@ import type {
   AppCloserService,
   BackButtonService,
   DeviceInfoService,
+  HttpClientService,
   LinkOpenerService,
   PackageInfoService,
   PathService,
@@ -39,18 +40,40 @@ export function capacitorDeviceInfo(plugins: Pick<CapacitorPlugins, 'device'>): 
   }
 }
 
+function webAddress(url: string): URL | undefined {
+  try {
+    const parsed = new URL(url)
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** One JSON POST made natively; a JSON answer, which the plugin parses, is handed back as its text. */
+export function capacitorHttp(plugins: Pick<CapacitorPlugins, 'http'>): HttpClientService {
+  return {
+    async postJson(url, body, headers = {}) {
+      const target = webAddress(url)
+      if (!target) throw new Error(`not a web address: ${url}`)
+      const response = await plugins.http.post({
+        url: target.href,
+        headers: { 'Content-Type': 'application/json', ...headers },
+        data: body,
+        responseType: 'text',
+      })
+      const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data)
+      return { status: response.status, body: text }
+    },
+  }
+}
+
 /** Opens web addresses only, in the app the system picks for them (the user's browser). */
 export function capacitorLinkOpener(plugins: Pick<CapacitorPlugins, 'appLauncher'>): LinkOpenerService {
   return {
     async open(url: string) {
-      let parsed: URL
-      try {
-        parsed = new URL(url)
-      } catch {
-        return false
-      }
-      if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false
-      return (await plugins.appLauncher.openUrl({ url: parsed.href })).completed
+      const target = webAddress(url)
+      if (!target) return false
+      return (await plugins.appLauncher.openUrl({ url: target.href })).completed
     },
   }
 }

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { CapacitorSQLite } from '@capacitor-community/sqlite'
@@ -19,6 +19,7 @@ export function nativePlugins(): CapacitorPlugins {
     filePicker: FilePicker,
     mediaSession: MediaSession,
     sqlite: CapacitorSQLite,
+    http: CapacitorHttp,
     siteHttp: registerPlugin<SiteHttpPlugin>('SiteHttp'),
     audioFocus: registerPlugin<AudioFocusPlugin>('AudioFocus'),
     allFilesAccess: registerPlugin<AllFilesAccessPlugin>('AllFilesAccess'),

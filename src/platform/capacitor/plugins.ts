@@ -1,4 +1,4 @@
-import type { PluginListenerHandle } from '@capacitor/core'
+import type { HttpOptions, HttpResponse, PluginListenerHandle } from '@capacitor/core'
 import type { AppPlugin } from '@capacitor/app'
 import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite'
@@ -52,7 +52,7 @@ export interface CapacitorPlugins {
   app: Pick<AppPlugin, 'getInfo' | 'exitApp' | 'addListener'>
   device: Pick<DevicePlugin, 'getInfo' | 'getLanguageTag'>
   appLauncher: Pick<AppLauncherPlugin, 'openUrl'>
-  filePicker: Pick<FilePickerPlugin, 'pickFiles' | 'copyFile'>
+  filePicker: Pick<FilePickerPlugin, 'pickFiles'>
   mediaSession: Pick<MediaSessionPlugin, 'setMetadata' | 'setPlaybackState' | 'setActionHandler'>
   sqlite: Pick<
     CapacitorSQLitePlugin,
@@ -66,6 +66,8 @@ export interface CapacitorPlugins {
     | 'run'
     | 'query'
   >
+  /** Capacitor's own native HTTP, which no page's cross-origin rules hold back. */
+  http: { post(options: HttpOptions): Promise<HttpResponse> }
   siteHttp: SiteHttpPlugin
   audioFocus: AudioFocusPlugin
   allFilesAccess: AllFilesAccessPlugin

@@ -21,6 +21,8 @@ export class WebAudioPlayer implements AudioPlayer {
     private readonly files: FileService,
     private readonly element: HTMLAudioElement = new Audio(),
     private readonly assetBase: string = document.baseURI,
+    /** Where the platform streams a device file from; without it the file is read into an object URL. */
+    private readonly fileUrl?: (path: string) => string,
   ) {
     element.preload = 'auto'
     element.addEventListener('durationchange', () => this.reportLength())
@@ -127,6 +129,7 @@ export class WebAudioPlayer implements AudioPlayer {
       case 'url':
         return { href: source.url, objectUrl: false }
       case 'file': {
+        if (this.fileUrl) return { href: this.fileUrl(source.path), objectUrl: false }
         const bytes = await this.files.readBytes(source.path)
         const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(source.path) })
         return { href: URL.createObjectURL(blob), objectUrl: true }

@@ -9,6 +9,8 @@ export class DeviceStorage {
   readonly documents = new Map<string, Uint8Array>()
   /** Makes every write fail, as a full disk would. */
   full = false
+  /** Shared storage refuses writes, as it does from Android 11 on without "all files access". */
+  sharedDenied = false
 
   static readonly filesDir = '/data/user/0/app.tunelark/files'
   static readonly cacheDir = '/data/user/0/app.tunelark/cache'
@@ -31,12 +33,19 @@ export class DeviceStorage {
     return path.slice(0, path.lastIndexOf('/')) || '/'
   }
 
+  private checkWritable(path: string): void {
+    if (this.sharedDenied && path.startsWith('/storage/'))
+      throw new Error(`${path}: EACCES (Permission denied)`)
+  }
+
   mkdirs(path: string): void {
+    if (!this.isFolder(path)) this.checkWritable(path)
     const parts = path.split('/').filter(Boolean)
     for (let i = 1; i <= parts.length; i++) this.folders.add('/' + parts.slice(0, i).join('/'))
   }
 
   write(path: string, bytes: Uint8Array, append = false): void {
+    this.checkWritable(path)
     if (this.full) throw new Error('ENOSPC (No space left on device)')
     const before = append ? (this.files.get(path) ?? new Uint8Array()) : new Uint8Array()
     const joined = new Uint8Array(before.length + bytes.length)

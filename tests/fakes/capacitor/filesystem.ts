@@ -141,10 +141,14 @@ export class FakeFilesystem implements FilesystemCalls {
       if (!recursive) throw fail.missingParent()
       for (let at = parent; at !== '/'; at = this.storage.parentOf(at))
         if (this.storage.isFile(at)) throw fail.missingParent()
-      this.storage.mkdirs(parent)
     }
-    if (folder) this.storage.mkdirs(path)
-    else this.storage.write(path, new Uint8Array())
+    try {
+      if (!this.storage.isFolder(parent)) this.storage.mkdirs(parent)
+      if (folder) this.storage.mkdirs(path)
+      else this.storage.write(path, new Uint8Array())
+    } catch (error) {
+      throw fail.failed(folder ? 'mkdir' : 'writeFile', (error as Error).message)
+    }
   }
 
   async deleteFile(options: DeleteFileOptions): Promise<void> {
@@ -198,6 +202,7 @@ export class FakeFilesystem implements FilesystemCalls {
 
   /** Copies or renames a file, replacing a file at the destination, as the plugin does. */
   private async move(method: string, options: CopyOptions, removeSource: boolean): Promise<CopyResult> {
+    if (options.from.startsWith('content://')) return this.copyDocument(method, options, removeSource)
     const from = this.path(method, { path: options.from, directory: options.directory })
     const to = this.path(method, { path: options.to, directory: options.toDirectory ?? options.directory })
     if (from === to) return { uri: 'file://' + to }
@@ -212,6 +217,24 @@ export class FakeFilesystem implements FilesystemCalls {
       throw fail.failed(method, (error as Error).message)
     }
     if (removeSource) this.storage.files.delete(from)
+    return { uri: 'file://' + to }
+  }
+
+  /** A picked document copied into a local file; a document cannot be moved, and an empty one fails. */
+  private copyDocument(method: string, options: CopyOptions, removeSource: boolean): CopyResult {
+    this.calls.push(`${method} ${options.from}`)
+    if (removeSource) throw fail.notAllowed(method, 'content:// URIs')
+    const to = this.path(method, { path: options.to, directory: options.toDirectory })
+    const bytes = this.storage.documents.get(options.from)
+    if (!bytes) throw fail.doesNotExist(method, options.from)
+    if (this.storage.isFolder(to)) throw fail.notAllowed(method, 'the provided source and destinations')
+    if (!this.storage.isFolder(this.storage.parentOf(to))) throw fail.missingParent()
+    try {
+      this.storage.write(to, bytes)
+    } catch (error) {
+      throw fail.failed(method, (error as Error).message)
+    }
+    if (bytes.length === 0) throw rejection(`'${method}' failed withan unknown error.`, 13)
     return { uri: 'file://' + to }
   }
 
