@@ -118,6 +118,12 @@ export class Song {
     })
   }
 
+  /** Builds a song from the text a playlist row holds in its `data` column. */
+  static fromJsonText(text: unknown): Song {
+    if (typeof text !== 'string') throw new Error('the data column is not text')
+    return Song.fromJson(JSON.parse(text))
+  }
+
   toJson(): SongJson {
     return {
       uuid: this.uuid,
@@ -163,7 +169,7 @@ export class Song {
     this.lyricLines.value = []
     let lines: LyricLine[]
     try {
-      lines = parseLyric(this.lyricText.value)
+      lines = parseLyric(this.lyricText.value, (reason) => this.logger.debug('skip lyric line: ' + reason))
     } catch (error) {
       this.logger.debug('parse lyric error: ' + errorText(error))
       return

@@ -14,6 +14,7 @@ import type {
   PathService,
   PermissionService,
   SqliteService,
+  SyncStorageService,
   TagReaderService,
 } from './services.ts'
 
@@ -26,6 +27,7 @@ export interface PlatformServices {
   filePicker: FilePickerService
   tagReader: TagReaderService
   sqlite: SqliteService
+  syncStorage: SyncStorageService
   createAudioPlayer(): AudioPlayer
   audioSession: AudioSessionService
   linkOpener: LinkOpenerService

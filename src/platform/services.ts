@@ -6,15 +6,19 @@ export interface FileService {
   isDirectory(path: string): Promise<boolean>
   readText(path: string): Promise<string>
   readBytes(path: string): Promise<Uint8Array>
+  /** The file as a blob typed by its ending, whose bytes are read from the file only as they are used. */
+  readFile(path: string): Promise<Blob>
   /** Replaces the whole file at once: a reader sees the old content or the new one, never a mix. */
   writeText(path: string, text: string): Promise<void>
   /** Replaces the whole file at once, like writeText. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>
+  /** Replaces the whole file with a blob's content, streamed from the blob, like writeBytes. */
+  writeBlob(path: string, blob: Blob): Promise<void>
   /** Copies a file, replacing the destination. */
   copy(from: string, to: string): Promise<void>
   /** Moves a file, replacing the destination. */
   rename(from: string, to: string): Promise<void>
-  /** Deletes a file; deleting a missing file is not an error. */
+  /** Deletes a file; deleting a missing file is not an error, and a directory is refused, never emptied. */
   delete(path: string): Promise<void>
   /** Creates a directory and its parents; an existing directory is fine. */
   mkdirs(path: string): Promise<void>
@@ -63,6 +67,8 @@ export interface FilePickerService {
 export interface AudioTags {
   title?: string
   artist?: string
+  /** The text of the file's unsynchronised lyrics, which may be LRC. */
+  lyrics?: string
 }
 
 export interface TagReaderService {
@@ -88,8 +94,22 @@ export interface SqliteDatabase {
   close(): Promise<void>
 }
 
+/**
+ * A small store of texts whose writes are done when the call returns, so that they outlive a tab or an app
+ * closed a moment later; for notes of a few kilobytes, not for data.
+ */
+export interface SyncStorageService {
+  get(key: string): string | undefined
+  /** Throws when the store is full. */
+  set(key: string, value: string): void
+  remove(key: string): void
+  keys(): string[]
+}
+
 export interface SqliteService {
   open(path: string): Promise<SqliteDatabase>
+  /** Opens the bytes of a database file in memory, read-only and apart from every file, to look into a copy. */
+  openCopy(bytes: Uint8Array): Promise<SqliteDatabase>
 }
 
 export type AudioSource =

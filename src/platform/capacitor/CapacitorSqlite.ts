@@ -7,6 +7,7 @@ import type {
   SqliteDatabase,
   SqliteService,
 } from '../services.ts'
+import { SqliteEngine } from '../web/sqlite-engine.ts'
 import type { CapacitorPlugins } from './plugins.ts'
 
 type SqlitePlugin = CapacitorPlugins['sqlite']
@@ -97,6 +98,38 @@ class PluginDatabase implements SqliteDatabase {
   }
 }
 
+/** A copy of a database file in the page's memory; SQLite itself refuses every change to it. */
+class SqliteCopy implements SqliteDatabase {
+  constructor(
+    private readonly engine: SqliteEngine,
+    private readonly handle: number,
+  ) {}
+
+  async exec(sql: string): Promise<void> {
+    this.engine.exec(this.handle, sql)
+  }
+
+  async run(sql: string, params?: SqlValue[]): Promise<void> {
+    this.engine.run(this.handle, sql, params)
+  }
+
+  async all(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
+    return this.engine.all(this.handle, sql, params)
+  }
+
+  async transaction(statements: SqlStatement[]): Promise<void> {
+    this.engine.transaction(this.handle, statements)
+  }
+
+  async export(): Promise<Uint8Array> {
+    return this.engine.export(this.handle)
+  }
+
+  async close(): Promise<void> {
+    this.engine.close(this.handle)
+  }
+}
+
 /**
  * SQLite through the community SQLite plugin: the system's own SQLite on a real file, which survives
  * anything the WebView's storage may go through. The plugin keeps each database in its own folder as
@@ -106,6 +139,7 @@ class PluginDatabase implements SqliteDatabase {
 export class CapacitorSqlite implements SqliteService {
   /** The databases this page has open; the plugin's other connections are left over from an earlier page. */
   private readonly opened = new Set<string>()
+  private copies: Promise<SqliteEngine> | undefined
 
   constructor(
     private readonly sqlite: SqlitePlugin,
@@ -137,5 +171,20 @@ export class CapacitorSqlite implements SqliteService {
     await this.sqlite.open({ database, readonly: false })
     this.opened.add(database)
     return new PluginDatabase(this.sqlite, this.files, database, folders, () => this.opened.delete(database))
+  }
+
+  /**
+   * The plugin opens only the databases it keeps itself, so a copy to look into is opened in the page by the
+   * SQLite build the web app runs, loaded the first time it is needed.
+   */
+  async openCopy(bytes: Uint8Array): Promise<SqliteDatabase> {
+    this.copies ??= import('@sqlite.org/sqlite-wasm').then(
+      async ({ default: init }) =>
+        new SqliteEngine(await init(), (path) => {
+          throw new Error(`only copies are opened in the page, not ${path}`)
+        }),
+    )
+    const engine = await this.copies
+    return new SqliteCopy(engine, engine.openBytes(bytes, true))
   }
 }

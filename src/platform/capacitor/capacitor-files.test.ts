@@ -86,12 +86,21 @@ describe('files on the phone', () => {
     expect(await files.readText('/storage/emulated/0/app.tunelark/backup/b.bak')).toBe('A')
   })
 
-  it('deletes files and whole folders, ignores a missing one and refuses the root', async () => {
-    await files.writeText(`${music}/x/y/z.txt`, 'x')
-    await files.delete(`${music}/x`)
-    expect(await files.exists(`${music}/x`)).toBe(false)
+  it('deletes a file, ignores a missing one, and refuses a folder or the root', async () => {
+    await files.writeText(`${music}/x/y.txt`, 'x')
+    await files.delete(`${music}/x/y.txt`)
+    expect(await files.exists(`${music}/x/y.txt`)).toBe(false)
     await files.delete(`${music}/none`)
+    await expect(files.delete(`${music}/x`)).rejects.toThrow(`Not a file: ${music}/x`)
     await expect(files.delete('/')).rejects.toThrow(/root/)
+  })
+
+  it('writes a blob in chunks and reads a file back as a blob typed by its ending', async () => {
+    const blob = new Blob([new Uint8Array(700_000).fill(7)])
+    await files.writeBlob(`${music}/a.m4s`, blob)
+    const back = await files.readFile(`${music}/a.m4s`)
+    expect([back.size, back.type]).toEqual([700_000, 'audio/mp4'])
+    expect(new Uint8Array(await back.slice(699_999).arrayBuffer())).toEqual(new Uint8Array([7]))
   })
 
   it('refuses bytes that are not UTF-8 as text, and a path that climbs out', async () => {

@@ -1,5 +1,6 @@
 import { Encoding } from '@capacitor/filesystem'
 import { toBase64 } from '../../../core/util/base64.ts'
+import { mimeTypeOf } from '../mime-types.ts'
 import { parentOf, pathParts } from '../path-parts.ts'
 import type { FileService } from '../services.ts'
 import type { CapacitorPlugins } from './plugins.ts'
@@ -61,16 +62,21 @@ export class CapacitorFiles implements FileService {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.fetchFile(path)).arrayBuffer())
+  }
+
+  async readFile(path: string): Promise<Blob> {
+    const blob = await (await this.fetchFile(path)).blob()
+    return blob.slice(0, blob.size, mimeTypeOf(path))
+  }
+
+  private async fetchFile(path: string): Promise<Response> {
     const response = await this.plugins.fetch(localUrl(this.plugins, path), { cache: 'no-store' })
-    if (!response.ok) {
-      await response.body?.cancel()
-      const kind = await this.kind(path)
-      if (kind === undefined) throw notFound(path)
-      throw new Error(
-        kind === 'directory' ? `Not a file: ${path}` : `Cannot read ${path} (${response.status})`,
-      )
-    }
-    return new Uint8Array(await response.arrayBuffer())
+    if (response.ok) return response
+    await response.body?.cancel()
+    const kind = await this.kind(path)
+    if (kind === undefined) throw notFound(path)
+    throw new Error(kind === 'directory' ? `Not a file: ${path}` : `Cannot read ${path} (${response.status})`)
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -80,17 +86,30 @@ export class CapacitorFiles implements FileService {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.writeChunks(path, bytes.length, async (at, end) => bytes.subarray(at, end))
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    await this.writeChunks(
+      path,
+      blob.size,
+      async (at, end) => new Uint8Array(await blob.slice(at, end).arrayBuffer()),
+    )
+  }
+
+  /** Writes `size` bytes, fetched a chunk at a time, as the whole new content of the file. */
+  private async writeChunks(
+    path: string,
+    size: number,
+    chunk: (at: number, end: number) => Promise<Uint8Array>,
+  ) {
     await this.replaceWith(path, async (side) => {
-      await this.fs.writeFile({
-        path: plain(side),
-        data: toBase64(bytes.subarray(0, writeChunkBytes)),
-        recursive: true,
-      })
-      for (let at = writeChunkBytes; at < bytes.length; at += writeChunkBytes)
-        await this.fs.appendFile({
-          path: plain(side),
-          data: toBase64(bytes.subarray(at, at + writeChunkBytes)),
-        })
+      const first = await chunk(0, writeChunkBytes)
+      await this.fs.writeFile({ path: plain(side), data: toBase64(first), recursive: true })
+      for (let at = writeChunkBytes; at < size; at += writeChunkBytes) {
+        const data = toBase64(await chunk(at, at + writeChunkBytes))
+        await this.fs.appendFile({ path: plain(side), data })
+      }
     })
   }
 
@@ -123,11 +142,12 @@ export class CapacitorFiles implements FileService {
     })
   }
 
+  /** A path naming a folder fails instead of emptying it. */
   async delete(path: string): Promise<void> {
     if (pathParts(path).length === 0) throw new Error('Refusing to delete the root directory')
     const kind = await this.kind(path)
-    if (kind === 'directory') await this.fs.rmdir({ path: plain(path), recursive: true })
-    else if (kind === 'file') await this.fs.deleteFile({ path: plain(path) })
+    if (kind === 'directory') throw new Error(`Not a file: ${path}`)
+    if (kind === 'file') await this.fs.deleteFile({ path: plain(path) })
   }
 
   async mkdirs(path: string): Promise<void> {

@@ -3,6 +3,7 @@ import type { AudioPlayer } from '../services.ts'
 import { parentOf } from '../path-parts.ts'
 import { WebAudioPlayer } from '../web/WebAudioPlayer.ts'
 import { WebTagReader } from '../web/WebTagReader.ts'
+import { webSyncStorage } from '../web/web-system.ts'
 import { CapacitorAudioSession } from './CapacitorAudioSession.ts'
 import { CapacitorFilePicker } from './CapacitorFilePicker.ts'
 import { CapacitorFiles, localUrl } from './capacitor-files.ts'
@@ -65,6 +66,8 @@ export async function createCapacitorPlatform(
       databases: `${await appFolder()}/databases`,
       cache: `${await appFolder()}/cache`,
     })),
+    // The WebView's local storage, kept in the app's own data like the web build's.
+    syncStorage: webSyncStorage,
     createAudioPlayer: () => {
       const player = new WebAudioPlayer(files, options.createAudioElement(), options.baseUrl, (path) =>
         localUrl(plugins, path),

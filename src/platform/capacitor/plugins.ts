@@ -40,7 +40,6 @@ export interface CapacitorPlugins {
     | 'appendFile'
     | 'deleteFile'
     | 'mkdir'
-    | 'rmdir'
     | 'readdir'
     | 'getUri'
     | 'stat'

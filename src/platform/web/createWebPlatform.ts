@@ -8,7 +8,14 @@ import { WebAudioPlayer } from './WebAudioPlayer.ts'
 import { WebAudioSession } from './WebAudioSession.ts'
 import { webNativeLibraryLoader } from './web-native-library.ts'
 import { webBackButton } from './web-back-button.ts'
-import { webAppCloser, webLinkOpener, webLocale, webPackageInfo, webPaths } from './web-system.ts'
+import {
+  webAppCloser,
+  webLinkOpener,
+  webLocale,
+  webPackageInfo,
+  webPaths,
+  webSyncStorage,
+} from './web-system.ts'
 
 export function createWebPlatform(): Platform {
   const files = new OpfsFiles()
@@ -21,6 +28,7 @@ export function createWebPlatform(): Platform {
     filePicker: new WebFilePicker(files),
     tagReader: new WebTagReader(files),
     sqlite: new WebSqlite(),
+    syncStorage: webSyncStorage,
     createAudioPlayer: () => new WebAudioPlayer(files),
     audioSession: new WebAudioSession(),
     linkOpener: webLinkOpener,

@@ -76,7 +76,7 @@ export class DeviceStorage {
       kind === '_capacitor_file_'
         ? this.files.get(path)
         : kind === '_capacitor_content_'
-          ? this.documents.get('content:/' + path)
+          ? [...this.documents].find(([uri]) => decodeURIComponent(uri) === 'content:/' + path)?.[1]
           : undefined
     if (url.origin !== localServer || !bytes) return new Response(null, { status: 404 })
     return new Response(bytes.slice(), { status: 200 })
