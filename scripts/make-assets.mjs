@@ -43,25 +43,18 @@ function cover(hue, saturation, variant) {
 }
 
 /** The app icon: a record on the indigo of the app's accents, inside a rounded square. */
-function appIcon() {
-  const c = size / 2
-  return png(size, size, (x, y) => {
-    if (!insideRoundedSquare(x, y, size, size * 0.22)) return [255, 255, 255]
-    return recordColor(Math.hypot(x - c, y - c), size * 0.36) ?? indigo
+function appIcon(side = size) {
+  const c = side / 2
+  return png(side, side, (x, y) => {
+    if (!insideRoundedSquare(x, y, side, side * 0.22)) return [255, 255, 255]
+    return recordColor(Math.hypot(x - c, y - c), side * 0.36) ?? indigo
   })
-}
-
-/** Inside a rounded square of side `size` with corner radius `corner`. */
-function inRoundedSquare(x, y, side, corner) {
-  const dx = Math.max(corner - x, 0, x - (side - 1 - corner))
-  const dy = Math.max(corner - y, 0, y - (side - 1 - corner))
-  return Math.hypot(dx, dy) <= corner
 }
 
 /** The YouTube row icon: a white play triangle on red. */
 function youtubeIcon(side = 96) {
   return png(side, side, (x, y) => {
-    if (!inRoundedSquare(x, y, side, side * 0.18)) return [255, 255, 255]
+    if (!insideRoundedSquare(x, y, side, side * 0.18)) return [255, 255, 255]
     const u = (x - side * 0.38) / (side * 0.32)
     const v = Math.abs(y - side / 2) / (side * 0.2)
     return u >= 0 && u <= 1 && v <= 1 - u ? [255, 255, 255] : [229, 45, 39]
@@ -72,7 +65,7 @@ function youtubeIcon(side = 96) {
 function bilibiliIcon(side = 96) {
   const blue = [0, 161, 214]
   return png(side, side, (x, y) => {
-    if (!inRoundedSquare(x, y, side, side * 0.18)) return [255, 255, 255]
+    if (!insideRoundedSquare(x, y, side, side * 0.18)) return [255, 255, 255]
     const s = side / 96
     const antenna = (x0, dir) => {
       const t = (y - 18 * s) / (12 * s)
@@ -80,7 +73,7 @@ function bilibiliIcon(side = 96) {
     }
     if (antenna(42 * s, -1) || antenna(54 * s, 1)) return [255, 255, 255]
     const inBody = x >= 18 * s && x <= 78 * s && y >= 30 * s && y <= 74 * s
-    if (!inBody || !inRoundedSquare(x - 18 * s, y - 30 * s, 60 * s, 10 * s)) return blue
+    if (!inBody || !insideRoundedSquare(x - 18 * s, y - 30 * s, 60 * s, 10 * s)) return blue
     const inScreen = x >= 25 * s && x <= 71 * s && y >= 37 * s && y <= 67 * s
     if (!inScreen) return [255, 255, 255]
     const eye = (cx) => Math.abs(x - cx) < 3 * s && Math.abs(y - 50 * s) < 4 * s
@@ -93,6 +86,8 @@ writeFileSync(resolve(root, 'assets/images/Youtube.png'), youtubeIcon())
 writeFileSync(resolve(root, 'assets/images/Bilibili.png'), bilibiliIcon())
 mkdirSync(resolve(root, 'assets/icons'), { recursive: true })
 writeFileSync(resolve(root, 'assets/icons/favicon.png'), appIcon())
+// The installed web app's launcher icons.
+for (const side of [192, 512]) writeFileSync(resolve(root, `assets/icons/icon-${side}.png`), appIcon(side))
 mkdirSync(resolve(root, 'assets/audio'), { recursive: true })
 for (let i = 0; i < 10; i++)
   writeFileSync(resolve(root, `assets/images/album_${i + 1}.png`), cover(i * 36, 0.55, 0.3 + i * 0.31))

@@ -1,12 +1,14 @@
 import { parseArgs } from 'node:util'
 import { resolve } from 'node:path'
 import { startServer } from './app-server.ts'
+import { defaultDataFolder, feedbackDatabaseIn } from './data-folder.ts'
 
 const { values } = parseArgs({
   options: {
     host: { type: 'string', default: '127.0.0.1' },
     port: { type: 'string', default: '4173' },
     root: { type: 'string', default: resolve(import.meta.dirname, '..', 'dist') },
+    data: { type: 'string', default: defaultDataFolder },
   },
 })
 
@@ -16,7 +18,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2)
 }
 
-const server = await startServer({ root: values.root!, host: values.host!, port })
+const server = await startServer({
+  root: values.root!,
+  host: values.host!,
+  port,
+  feedback: { databasePath: feedbackDatabaseIn(values.data!) },
+})
 const address = server.address()
 const shown = typeof address === 'object' && address ? address.port : port
 console.log(`tunelark is served at http://${values.host}:${shown}/`)

@@ -4,6 +4,7 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib'
 import { mapUrl, type HostMap } from '../core/http/host-map.ts'
 import { isolationHeaders } from './headers.ts'
 import { callerProblem, hopByHopHeaders, proxyProblem, targetProblem } from './relay-policy.ts'
+import { readLimitedBody, RequestRefusal } from './request-body.ts'
 import { sendUpstream } from './upstream.ts'
 
 /**
@@ -32,15 +33,6 @@ export interface RelayOptions {
 
 export const relayPath = '/relay'
 
-class RelayRefusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
 function refuse(res: ServerResponse, status: number, message: string): void {
   if (res.headersSent) {
     res.destroy()
@@ -57,20 +49,12 @@ function refuse(res: ServerResponse, status: number, message: string): void {
 }
 
 async function readEnvelope(req: IncomingMessage, limit: number): Promise<RelayEnvelope> {
-  const declared = Number(req.headers['content-length'] ?? 0)
-  if (declared > limit) throw new RelayRefusal(413, `relay requests are limited to ${limit} bytes`)
-  const parts: Buffer[] = []
-  let size = 0
-  for await (const part of req) {
-    size += (part as Buffer).length
-    if (size > limit) throw new RelayRefusal(413, `relay requests are limited to ${limit} bytes`)
-    parts.push(part as Buffer)
-  }
+  const body = await readLimitedBody(req, limit, 'relay requests')
   let envelope: unknown
   try {
-    envelope = JSON.parse(Buffer.concat(parts).toString('utf8'))
+    envelope = JSON.parse(body.toString('utf8'))
   } catch {
-    throw new RelayRefusal(400, 'the relay request is not JSON')
+    throw new RequestRefusal(400, 'the relay request is not JSON')
   }
   const value = envelope as RelayEnvelope
   const valid =
@@ -84,7 +68,7 @@ async function readEnvelope(req: IncomingMessage, limit: number): Promise<RelayE
         Object.values(value.headers).every((header) => typeof header === 'string'))) &&
     (value.body === undefined || typeof value.body === 'string') &&
     (value.proxy === undefined || typeof value.proxy === 'string')
-  if (!valid) throw new RelayRefusal(400, 'the relay request does not have the expected fields')
+  if (!valid) throw new RequestRefusal(400, 'the relay request does not have the expected fields')
   return value
 }
 
@@ -165,10 +149,10 @@ export function relayHandler(options: RelayOptions = {}) {
       try {
         target = new URL(envelope.url)
       } catch {
-        throw new RelayRefusal(400, `"${envelope.url}" is not a URL`)
+        throw new RequestRefusal(400, `"${envelope.url}" is not a URL`)
       }
       const problem = targetProblem(target) ?? (envelope.proxy ? proxyProblem(envelope.proxy) : undefined)
-      if (problem) throw new RelayRefusal(403, problem)
+      if (problem) throw new RequestRefusal(403, problem)
       let upstream
       try {
         upstream = await sendUpstream({
@@ -182,7 +166,7 @@ export function relayHandler(options: RelayOptions = {}) {
         })
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error)
-        throw new RelayRefusal(
+        throw new RequestRefusal(
           /no response within/.test(message) ? 504 : 502,
           `${target.hostname}: ${message}`,
         )
@@ -213,7 +197,7 @@ export function relayHandler(options: RelayOptions = {}) {
         if (error) res.destroy()
       })
     } catch (error) {
-      if (error instanceof RelayRefusal) refuse(res, error.status, error.message)
+      if (error instanceof RequestRefusal) refuse(res, error.status, error.message)
       else refuse(res, 500, error instanceof Error ? error.message : String(error))
     }
   }

@@ -181,11 +181,15 @@ export interface LinkOpenerService {
 
 export interface HttpResponse {
   status: number
-  body: string
+  statusText: string
 }
 
 export interface HttpClientService {
-  postJson(url: string, body: unknown, headers?: Record<string, string>): Promise<HttpResponse>
+  /**
+   * POSTs the body as JSON and resolves to the answer's status; the answer's body is not read. A status
+   * outside 200 to 299 rejects, with "status: status text" as the error's message.
+   */
+  postJson(url: string, body: unknown): Promise<HttpResponse>
 }
 
 export interface LocaleService {

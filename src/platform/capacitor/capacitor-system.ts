@@ -49,20 +49,36 @@ function webAddress(url: string): URL | undefined {
   }
 }
 
-/** One JSON POST made natively; a JSON answer, which the plugin parses, is handed back as its text. */
+/** Reason phrases for the statuses a POST may get, since the native answer carries none. */
+const statusTexts: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  413: 'Payload Too Large',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+}
+
+/** One JSON POST made natively, so that no page's cross-origin rules apply; it gives up after 30 seconds. */
 export function capacitorHttp(plugins: Pick<CapacitorPlugins, 'http'>): HttpClientService {
   return {
-    async postJson(url, body, headers = {}) {
+    async postJson(url, body) {
       const target = webAddress(url)
       if (!target) throw new Error(`not a web address: ${url}`)
       const response = await plugins.http.post({
         url: target.href,
-        headers: { 'Content-Type': 'application/json', ...headers },
+        headers: { 'Content-Type': 'application/json' },
         data: body,
-        responseType: 'text',
+        connectTimeout: 30_000,
+        readTimeout: 30_000,
       })
-      const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data)
-      return { status: response.status, body: text }
+      const statusText = statusTexts[response.status] ?? (response.status < 300 ? 'OK' : '')
+      if (response.status < 200 || response.status > 299) throw new Error(`${response.status}: ${statusText}`)
+      return { status: response.status, statusText }
     },
   }
 }

@@ -87,16 +87,19 @@ describe('the Android platform', () => {
     expect(plugins.appLauncher.opened).toEqual(opened ? [url] : [])
   })
 
-  it('posts JSON natively and hands back the answer as text', async () => {
+  it('posts JSON natively and fails on an answer outside 2xx', async () => {
     plugins.http.answer = { status: 201, data: { ok: true }, headers: {}, url: '' }
-    const answer = await platform.services.http.postJson('https://example.org/apisvr/tunelark/feedback', {
-      a: 1,
-    })
-    expect(answer).toEqual({ status: 201, body: '{"ok":true}' })
+    const url = 'https://example.org/apisvr/tunelark/feedback'
+    expect(await platform.services.http.postJson(url, { a: 1 })).toEqual({ status: 201, statusText: 'OK' })
     expect(plugins.http.posts[0]).toMatchObject({
       data: { a: 1 },
       headers: { 'Content-Type': 'application/json' },
     })
+    plugins.http.answer = { status: 503, data: '', headers: {}, url: '' }
+    await expect(platform.services.http.postJson(url, {})).rejects.toThrow('503: Service Unavailable')
+    await expect(platform.services.http.postJson('file:///etc/passwd', {})).rejects.toThrow(
+      /not a web address/,
+    )
   })
 
   it('runs the back action on the hardware back button until it is let go', async () => {

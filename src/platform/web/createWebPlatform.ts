@@ -1,4 +1,4 @@
-import { Platform, notYetAvailable } from '../Platform.ts'
+import { Platform } from '../Platform.ts'
 import { OpfsFiles } from './opfs-files.ts'
 import { WebFilePicker } from './WebFilePicker.ts'
 import { WebSqlite } from './WebSqlite.ts'
@@ -8,6 +8,7 @@ import { WebAudioPlayer } from './WebAudioPlayer.ts'
 import { WebAudioSession } from './WebAudioSession.ts'
 import { webNativeLibraryLoader } from './web-native-library.ts'
 import { webBackButton } from './web-back-button.ts'
+import { webHttpClient } from './web-http.ts'
 import {
   webAppCloser,
   webLinkOpener,
@@ -32,7 +33,7 @@ export function createWebPlatform(): Platform {
     createAudioPlayer: () => new WebAudioPlayer(files),
     audioSession: new WebAudioSession(),
     linkOpener: webLinkOpener,
-    http: notYetAvailable('HTTP client'),
+    http: webHttpClient,
     locale: webLocale,
     appCloser: webAppCloser,
     backButton: webBackButton,
