@@ -96,9 +96,12 @@ class SiteHttpPlugin : Plugin() {
 
     @PluginMethod
     fun save(call: PluginCall) {
-        val path = call.getString("path") ?: return call.reject("path is required")
-        if (!path.startsWith("/") || path.split('/').contains("..")) return call.reject("not a usable path: $path")
         val (id, exchange, response) = opened(call) ?: return
+        val path = call.getString("path") ?: ""
+        if (!path.startsWith("/") || path.split('/').contains("..")) {
+            finish(id)
+            return call.reject("not a usable path: $path", "FILE")
+        }
         work.execute {
             var written = 0L
             var reported = 0L
