@@ -212,6 +212,12 @@ export interface LocaleService {
   systemLocale(): string
 }
 
+/** The system's back action: the hardware back button or the back gesture. */
+export interface BackButtonService {
+  /** Calls the listener on every back action; returns a function that stops it. */
+  onBack(listener: () => void): () => void
+}
+
 export interface AppCloserService {
   /** Closes the app's screen; the user opens the app again to go on. */
   close(): void

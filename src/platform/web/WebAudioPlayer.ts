@@ -9,6 +9,12 @@ export interface OutsidePlayback {
   resumedOutside(): void
 }
 
+export interface WebAudioPlayerOptions {
+  /** Where the platform streams a device file from; without it the file is read into an object URL. */
+  fileUrl?: (path: string) => string
+  outside?: OutsidePlayback
+}
+
 /**
  * The system's one audio output: a single HTMLAudioElement. Device files and bytes are handed to it as object
  * URLs, each revoked as soon as another source replaces it. A load that a newer source overtakes resolves
@@ -24,12 +30,17 @@ export class WebAudioPlayer implements AudioPlayer {
   /** Whether the app wants the element playing; the element's own events tell when the browser disagrees. */
   private wanted = false
 
+  private readonly fileUrl: ((path: string) => string) | undefined
+  private readonly outside: OutsidePlayback | undefined
+
   constructor(
     private readonly files: FileService,
-    private readonly outside?: OutsidePlayback,
     private readonly element: HTMLAudioElement = new Audio(),
     private readonly assetBase: string = document.baseURI,
+    options: WebAudioPlayerOptions = {},
   ) {
+    this.fileUrl = options.fileUrl
+    this.outside = options.outside
     element.preload = 'auto'
     element.addEventListener('durationchange', () => this.reportLength())
     element.addEventListener('loadedmetadata', () => this.reportLength())
@@ -160,6 +171,7 @@ export class WebAudioPlayer implements AudioPlayer {
       case 'url':
         return { href: source.url, objectUrl: false }
       case 'file': {
+        if (this.fileUrl) return { href: this.fileUrl(source.path), objectUrl: false }
         // The element reads the stored file itself as it plays; the song is never copied into memory.
         const file = await this.files.readFile(source.path)
         return { href: URL.createObjectURL(file), objectUrl: true }

@@ -6,12 +6,10 @@ import type {
   MediaPosition,
 } from '../services.ts'
 import type { OutsidePlayback } from './WebAudioPlayer.ts'
+import { defaultSkipMs, PositionUpdates } from '../media-position.ts'
 
 /** A pause this soon after the audio devices changed is taken for headphones going away. */
 const deviceChangeWindowMs = 1000
-/** The lock screen runs the clock itself; it is told again only when it would be off by more than this. */
-const positionDriftMs = 1000
-const defaultSkipMs = 10_000
 
 const mediaActions: MediaSessionAction[] = [
   'play',
@@ -36,7 +34,7 @@ export class WebAudioSession implements AudioSessionService, OutsidePlayback {
   private outputs: number | undefined
   private watching = false
   private lastDeviceChange = -Infinity
-  private shownPosition: (MediaPosition & { at: number }) | undefined
+  private readonly positions = new PositionUpdates()
 
   async configure(): Promise<void> {
     await this.countOutputs()
@@ -105,13 +103,11 @@ export class WebAudioSession implements AudioSessionService, OutsidePlayback {
   setPositionState(position: MediaPosition | undefined): void {
     const session = mediaSession()
     if (!session?.setPositionState) return
-    const now = performance.now()
     if (!position || !(position.durationMs > 0)) {
-      if (this.shownPosition) session.setPositionState()
-      this.shownPosition = undefined
+      if (this.positions.forget()) session.setPositionState()
       return
     }
-    if (this.stillTrue(position, now)) return
+    if (!this.positions.take(position, performance.now())) return
     const positionMs = Math.min(Math.max(0, position.positionMs), position.durationMs)
     try {
       session.setPositionState({
@@ -119,7 +115,6 @@ export class WebAudioSession implements AudioSessionService, OutsidePlayback {
         position: positionMs / 1000,
         playbackRate: position.rate,
       })
-      this.shownPosition = { ...position, at: now }
     } catch {
       // A rate the lock screen cannot show leaves it without progress rather than stopping playback.
     }
@@ -131,18 +126,8 @@ export class WebAudioSession implements AudioSessionService, OutsidePlayback {
     session.metadata = null
     session.playbackState = 'none'
     session.setPositionState?.()
-    this.shownPosition = undefined
+    this.positions.forget()
     for (const action of mediaActions) setHandler(session, action, null)
-  }
-
-  /** Whether the lock screen, running the clock from what it was last told, still shows the right time. */
-  private stillTrue(position: MediaPosition, now: number): boolean {
-    const shown = this.shownPosition
-    if (!shown) return false
-    if (shown.durationMs !== position.durationMs || shown.rate !== position.rate) return false
-    if (shown.playing !== position.playing) return false
-    const expected = shown.positionMs + (shown.playing ? (now - shown.at) * shown.rate : 0)
-    return Math.abs(expected - position.positionMs) <= positionDriftMs
   }
 
   private interrupted(event: AudioInterruption): void {

@@ -7,6 +7,7 @@ import { WebPermissions, webDeviceInfo } from './web-storage-access.ts'
 import { WebAudioPlayer } from './WebAudioPlayer.ts'
 import { WebAudioSession } from './WebAudioSession.ts'
 import { webNativeLibraryLoader } from './web-native-library.ts'
+import { webBackButton } from './web-back-button.ts'
 import { webHttpClient } from './web-http.ts'
 import { WebAppCloser } from './WebAppCloser.ts'
 import { webLinkOpener, webLocale, webPackageInfo, webPaths, webSyncStorage } from './web-system.ts'
@@ -29,12 +30,14 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     tagReader: new WebTagReader(files),
     sqlite: new WebSqlite(),
     syncStorage: webSyncStorage,
-    createAudioPlayer: () => new WebAudioPlayer(files, audioSession),
+    createAudioPlayer: () =>
+      new WebAudioPlayer(files, new Audio(), document.baseURI, { outside: audioSession }),
     audioSession,
     linkOpener: webLinkOpener,
     http: webHttpClient,
     locale: webLocale,
     appCloser: new WebAppCloser(options.unmountApp),
+    backButton: webBackButton,
     nativeLibrary: webNativeLibraryLoader(),
   })
 }
