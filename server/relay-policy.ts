@@ -21,15 +21,23 @@ export const allowedSiteHosts = [
   'interface.music.163.com',
 ]
 
+/**
+ * Bilibili's overseas CDN on Akamai ("upos-hz-mirrorakam.akamaized.net"): only its own host names, since every
+ * other Akamai customer shares that domain.
+ */
+const allowedHostPatterns = [/^upos-[a-z0-9]+-mirrorakam[a-z0-9]*\.akamaized\.net$/]
+
 /** Bilibili's peer CDN answers on 4483; everything else on the standard ports. */
 const allowedPorts = new Set(['', '80', '443', '4483'])
 
 export function isAllowedSiteHost(hostname: string): boolean {
   const name = hostname.toLowerCase()
-  return allowedSiteHosts.some((allowed) =>
-    allowed.startsWith('*.')
-      ? name.endsWith(allowed.slice(1)) && name.length > allowed.length - 1
-      : name === allowed,
+  return (
+    allowedSiteHosts.some((allowed) =>
+      allowed.startsWith('*.')
+        ? name.endsWith(allowed.slice(1)) && name.length > allowed.length - 1
+        : name === allowed,
+    ) || allowedHostPatterns.some((pattern) => pattern.test(name))
   )
 }
 
