@@ -142,6 +142,19 @@ describe('bilibili video info', () => {
     })
   })
 
+  it('sends the guest cookie with the view and the part list', async () => {
+    await bilibiliVideoInfo(context(), SONG, undefined)
+    sites.bilibili.api.viewBlocked = true
+    await bilibiliVideoInfo(context(), SONG, undefined)
+    const reads = sites.bilibili.api.requests.filter((r) => /\/(view|pagelist)$/.test(r.url.pathname))
+    expect(reads.map((r) => r.url.pathname)).toEqual([
+      '/x/web-interface/view',
+      '/x/web-interface/view',
+      '/x/player/pagelist',
+    ])
+    expect(reads.every((r) => /buvid3=FAKE-BUVID3/.test(String(r.headers.cookie)))).toBe(true)
+  })
+
   it.each([
     ['BV1zzzzzzzzz', 'Bilibili: the video was not found (code -404)'],
     ['av170001', 'Bilibili: "av170001" is not a video id (BV…)'],
