@@ -183,6 +183,24 @@ describe('bilibili download', () => {
     expect(sites.bilibili.cdn.requests.map((r) => r.url.searchParams.get('mirror'))).toEqual(['cos', 'ali'])
   })
 
+  it.each([
+    ['from where it broke off', false],
+    ['from the start when that server ignores ranges', true],
+  ])('goes on at the backup address after a broken body, %s', async (_case, rangeIgnored) => {
+    sites.bilibili.cdn.primaryTruncateAt = SMALL
+    sites.bilibili.cdn.rangeIgnored = rangeIgnored
+    const { path, progress, result } = await download()
+    await result
+    expect((await readFile(path)).equals(sites.bilibili.audioOf(SONG))).toBe(true)
+    expect(progress.at(-1)).toEqual({ downloaded: BigInt(BIG), total: BigInt(BIG) })
+    const [first, backup] = sites.bilibili.cdn.requests
+    expect(first.headers.range).toBeUndefined()
+    expect(backup.url.searchParams.get('mirror')).toBe('ali')
+    expect(backup.headers.range).toMatch(/^bytes=[1-9]\d*-$/)
+    const restarted = progress.some((p, i) => i > 0 && p.downloaded < progress[i - 1].downloaded)
+    expect(restarted).toBe(rangeIgnored)
+  })
+
   it('fails readably when every CDN address answers 403, leaving no file', async () => {
     sites.bilibili.cdn.failStatus = 403
     const { path, result } = await download()

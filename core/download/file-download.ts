@@ -19,6 +19,9 @@ export function fileError(path: string, error: unknown): Error {
   return new Error(`cannot write the file ${path}: ${causeText(error)}`)
 }
 
+/** The body ended before all of it arrived: another address may still deliver the rest. */
+export class BrokenBodyError extends Error {}
+
 /**
  * One file being downloaded, fed by one or more response bodies. Any failure, and the caller's signal,
  * abort the writer so the partial file is released and deleted.
@@ -69,7 +72,7 @@ export class FileDownload {
           chunk = await reader.read()
         } catch (error) {
           if (this.signal.aborted) throw cancelledError()
-          throw new Error(
+          throw new BrokenBodyError(
             `${this.site}: the connection broke off after ${this.downloaded} of ${this.total ?? 'unknown'} bytes (${causeText(error)})`,
             { cause: error },
           )
@@ -92,7 +95,7 @@ export class FileDownload {
   /** Checks that every announced byte arrived, then closes the file. */
   async finish(): Promise<void> {
     if (this.total !== undefined && this.downloaded !== this.total) {
-      throw new Error(
+      throw new BrokenBodyError(
         `${this.site}: the download is incomplete: received ${this.downloaded} of ${this.total} bytes`,
       )
     }

@@ -43,6 +43,10 @@ export interface BilibiliApiControls extends Behaviour {
 
 export interface BilibiliCdnControls extends Behaviour {
   failPrimary: boolean
+  /** The primary address sends only this many bytes of each body, then drops the connection. */
+  primaryTruncateAt: number | undefined
+  /** Answer Range requests with the whole body, as a server without range support does. */
+  rangeIgnored: boolean
   requests: FakeRequest[]
 }
 
@@ -76,6 +80,13 @@ function browserLike(request: FakeRequest): boolean {
   return ua.startsWith('Mozilla/') && !/node|undici/i.test(ua)
 }
 
+const normalCdn = () => ({
+  failPrimary: false,
+  primaryTruncateAt: undefined,
+  rangeIgnored: false,
+  requests: [],
+})
+
 const PRIMARY = 'upos-sz-mirrorcos.bilivideo.com'
 const BACKUP = 'upos-sz-mirrorali.bilivideo.com'
 
@@ -83,7 +94,7 @@ export async function startFakeBilibili(): Promise<FakeBilibili> {
   const videos = new Map<string, FakeBilibiliVideo>()
   const audio = new Map<string, Uint8Array>()
   const api: BilibiliApiControls = { ...normalBehaviour(), search: 'ok', viewBlocked: false, requests: [] }
-  const cdn: BilibiliCdnControls = { ...normalBehaviour(), failPrimary: false, requests: [] }
+  const cdn: BilibiliCdnControls = { ...normalBehaviour(), ...normalCdn() }
 
   const answer = (res: ServerResponse, data: unknown, code = 0, message = '0') =>
     sendJson(res, api, { code, message, ttl: 1, data })
@@ -201,15 +212,18 @@ export async function startFakeBilibili(): Promise<FakeBilibili> {
       sendBody(res, cdn, status, { 'content-type': 'text/html' }, new Uint8Array(0))
     if (!/^https:\/\/([\w-]+\.)*bilibili\.com\//.test(referer) || !request.headers['user-agent'])
       return refuse(403)
-    if (cdn.failPrimary && request.url.searchParams.get('mirror') === 'cos') return refuse(403)
+    const primary = request.url.searchParams.get('mirror') === 'cos'
+    if (cdn.failPrimary && primary) return refuse(403)
     if (!match || !videos.has(match[1])) return refuse(404)
     const bytes = audioOf(match[1], Number(match[2]))
-    const range = rangeOf(request.headers.range, bytes.byteLength)
+    const range = cdn.rangeIgnored ? undefined : rangeOf(request.headers.range, bytes.byteLength)
     const headers = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes' }
-    if (!range) return sendBody(res, cdn, 200, headers, bytes)
+    const pacing =
+      primary && cdn.primaryTruncateAt !== undefined ? { ...cdn, truncateAt: cdn.primaryTruncateAt } : cdn
+    if (!range) return sendBody(res, pacing, 200, headers, bytes)
     return sendBody(
       res,
-      cdn,
+      pacing,
       206,
       { ...headers, 'content-range': `bytes ${range.start}-${range.end}/${bytes.byteLength}` },
       bytes.subarray(range.start, range.end + 1),
@@ -232,7 +246,7 @@ export async function startFakeBilibili(): Promise<FakeBilibili> {
     }),
     reset: () => {
       Object.assign(api, normalBehaviour(), { search: 'ok', viewBlocked: false, requests: [] })
-      Object.assign(cdn, normalBehaviour(), { failPrimary: false, requests: [] })
+      Object.assign(cdn, normalBehaviour(), normalCdn())
     },
     close: async () => {
       await Promise.all(servers.map((s) => s.close()))
