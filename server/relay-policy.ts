@@ -41,7 +41,7 @@ export function isAllowedSiteHost(hostname: string): boolean {
   )
 }
 
-function isLoopbackHostname(hostname: string): boolean {
+export function isLoopbackHostname(hostname: string): boolean {
   if (loopbackNames.has(hostname.toLowerCase())) return true
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
 }

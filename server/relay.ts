@@ -4,6 +4,7 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib'
 import { mapUrl, type HostMap } from '../core/http/host-map.ts'
 import { isolationHeaders } from './headers.ts'
 import { callerProblem, hopByHopHeaders, proxyProblem, targetProblem } from './relay-policy.ts'
+import { siteMapProblem } from './site-map.ts'
 import { sendUpstream } from './upstream.ts'
 
 /**
@@ -20,7 +21,7 @@ export interface RelayEnvelope {
 }
 
 export interface RelayOptions {
-  /** Tests only: the sites' real host names answered by local fakes. */
+  /** Tests and the demo only (--site-map): the sites' real host names answered by servers on this machine. */
   hostMap?: HostMap
   maxEnvelopeBytes?: number
   maxResponseBytes?: number
@@ -138,6 +139,8 @@ function guard(limit: number, idleMs: number, onFail: (error: Error) => void): T
 
 /** The POST /relay endpoint: performs one request for the core, for the app's own page only. */
 export function relayHandler(options: RelayOptions = {}) {
+  const mapProblem = options.hostMap && siteMapProblem(options.hostMap)
+  if (mapProblem) throw new Error(mapProblem)
   const maxEnvelopeBytes = options.maxEnvelopeBytes ?? 1024 * 1024
   const maxResponseBytes = options.maxResponseBytes ?? 1024 * 1024 * 1024
   const headersTimeoutMs = options.headersTimeoutMs ?? 30_000
