@@ -8,6 +8,7 @@ export { createFakeTransport, type FakeTransport } from './fake-transport.ts'
 export type { FakeBilibiliVideo } from './fake-bilibili.ts'
 export type { FakeYoutubeVideo } from './fake-youtube.ts'
 export type { FakeLrclibTrack, FakeNeteaseSong } from './fake-lyrics.ts'
+export { siteAudio, type SiteAudioTune } from './site-audio.ts'
 
 export interface FakeSites {
   /** Real host name → "http://127.0.0.1:port" of the fake serving it. */
