@@ -55,6 +55,6 @@ export async function readSiteMap(file: string): Promise<HostMap> {
 
 /** The line printed at start while a site map is in use. */
 export function siteMapWarning(file: string, map: HostMap): string {
-  const hosts = Object.keys(map)
-  return `Warning: --site-map ${file} sends ${hosts.length} site host${hosts.length === 1 ? '' : 's'} (${hosts.join(', ')}) to local servers; it is meant for tests and the demo only.`
+  const count = Object.keys(map).length
+  return `Warning: --site-map ${file} sends ${count} site host${count === 1 ? '' : 's'} to servers on this machine instead of the real sites; it is meant for tests and the demo only.`
 }
