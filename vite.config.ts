@@ -6,7 +6,7 @@ import { cp } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { staticFiles } from './server/static-files.ts'
-import { isolationHeaders } from './server/headers.ts'
+import { pageHeaders } from './server/headers.ts'
 import { relayHandler, relayPath } from './server/relay.ts'
 import pkg from './package.json' with { type: 'json' }
 
@@ -54,8 +54,8 @@ export default defineConfig({
   build: { assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 4096 },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { host: '127.0.0.1', headers: isolationHeaders },
-  preview: { headers: isolationHeaders },
+  server: { host: '127.0.0.1', headers: pageHeaders },
+  preview: { headers: pageHeaders },
   test: {
     include: ['{src,protocol,core,server,scripts}/**/*.test.ts'],
     environment: 'node',
