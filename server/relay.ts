@@ -6,19 +6,9 @@ import { isolationHeaders } from './headers.ts'
 import { callerProblem, hopByHopHeaders, proxyProblem, targetProblem } from './relay-policy.ts'
 import { siteMapProblem } from './site-map.ts'
 import { sendUpstream } from './upstream.ts'
+import { readEnvelope, RelayRefusal, type RelayEnvelope } from './relay-envelope.ts'
 
-/**
- * What the core's browser transport posts to /relay: one request to one of the sites. The answer is the
- * upstream body, streamed, with the upstream status and headers in x-relay-status and x-relay-headers.
- */
-export interface RelayEnvelope {
-  url: string
-  method?: 'GET' | 'POST' | 'HEAD'
-  headers?: Record<string, string>
-  /** Base64 of the request body. */
-  body?: string
-  proxy?: string
-}
+export type { RelayEnvelope } from './relay-envelope.ts'
 
 export interface RelayOptions {
   /** Tests and the demo only (--site-map): the sites' real host names answered by servers on this machine. */
@@ -29,18 +19,11 @@ export interface RelayOptions {
   /** Longest pause between two pieces of a response body. */
   idleTimeoutMs?: number
   maxConcurrent?: number
+  /** Longest time the caller may take to send its envelope. */
+  envelopeTimeoutMs?: number
 }
 
 export const relayPath = '/relay'
-
-class RelayRefusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
 
 function refuse(res: ServerResponse, status: number, message: string): void {
   if (res.headersSent) {
@@ -55,38 +38,6 @@ function refuse(res: ServerResponse, status: number, message: string): void {
       ...isolationHeaders,
     })
     .end(message)
-}
-
-async function readEnvelope(req: IncomingMessage, limit: number): Promise<RelayEnvelope> {
-  const declared = Number(req.headers['content-length'] ?? 0)
-  if (declared > limit) throw new RelayRefusal(413, `relay requests are limited to ${limit} bytes`)
-  const parts: Buffer[] = []
-  let size = 0
-  for await (const part of req) {
-    size += (part as Buffer).length
-    if (size > limit) throw new RelayRefusal(413, `relay requests are limited to ${limit} bytes`)
-    parts.push(part as Buffer)
-  }
-  let envelope: unknown
-  try {
-    envelope = JSON.parse(Buffer.concat(parts).toString('utf8'))
-  } catch {
-    throw new RelayRefusal(400, 'the relay request is not JSON')
-  }
-  const value = envelope as RelayEnvelope
-  const valid =
-    typeof value === 'object' &&
-    value !== null &&
-    typeof value.url === 'string' &&
-    (value.method === undefined || ['GET', 'POST', 'HEAD'].includes(value.method)) &&
-    (value.headers === undefined ||
-      (typeof value.headers === 'object' &&
-        value.headers !== null &&
-        Object.values(value.headers).every((header) => typeof header === 'string'))) &&
-    (value.body === undefined || typeof value.body === 'string') &&
-    (value.proxy === undefined || typeof value.proxy === 'string')
-  if (!valid) throw new RelayRefusal(400, 'the relay request does not have the expected fields')
-  return value
 }
 
 function upstreamHeaders(headers: Record<string, string> | undefined): Record<string, string> {
@@ -146,6 +97,7 @@ export function relayHandler(options: RelayOptions = {}) {
   const headersTimeoutMs = options.headersTimeoutMs ?? 30_000
   const idleTimeoutMs = options.idleTimeoutMs ?? 60_000
   const maxConcurrent = options.maxConcurrent ?? 32
+  const envelopeTimeoutMs = options.envelopeTimeoutMs ?? 10_000
   let active = 0
 
   return async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -155,6 +107,15 @@ export function relayHandler(options: RelayOptions = {}) {
     }
     const caller = callerProblem(req.headers.host, req.headers.origin)
     if (caller) return refuse(res, 403, caller)
+    let envelope: RelayEnvelope
+    try {
+      envelope = await readEnvelope(req, maxEnvelopeBytes, envelopeTimeoutMs)
+    } catch (error) {
+      // The rest of the body may still be on its way; closing the connection spares reading it.
+      res.setHeader('Connection', 'close')
+      return refuse(res, error instanceof RelayRefusal ? error.status : 400, (error as Error).message)
+    }
+    // A slot is taken only once the envelope is in, so callers that send slowly cannot hold them.
     if (active >= maxConcurrent) return refuse(res, 503, 'too many relay requests at once')
     active++
     const abort = new AbortController()
@@ -163,7 +124,6 @@ export function relayHandler(options: RelayOptions = {}) {
       abort.abort()
     })
     try {
-      const envelope = await readEnvelope(req, maxEnvelopeBytes)
       let target: URL
       try {
         target = new URL(envelope.url)
