@@ -15,6 +15,8 @@ export interface RelayOptions {
   hostMap?: HostMap
   maxEnvelopeBytes?: number
   maxResponseBytes?: number
+  /** The most a compressed answer may expand to (media is never compressed). */
+  maxDecodedBytes?: number
   headersTimeoutMs?: number
   /** Longest pause between two pieces of a response body. */
   idleTimeoutMs?: number
@@ -94,6 +96,7 @@ export function relayHandler(options: RelayOptions = {}) {
   if (mapProblem) throw new Error(mapProblem)
   const maxEnvelopeBytes = options.maxEnvelopeBytes ?? 1024 * 1024
   const maxResponseBytes = options.maxResponseBytes ?? 1024 * 1024 * 1024
+  const maxDecodedBytes = options.maxDecodedBytes ?? 8 * 1024 * 1024
   const headersTimeoutMs = options.headersTimeoutMs ?? 30_000
   const idleTimeoutMs = options.idleTimeoutMs ?? 60_000
   const maxConcurrent = options.maxConcurrent ?? 32
@@ -130,7 +133,8 @@ export function relayHandler(options: RelayOptions = {}) {
       } catch {
         throw new RelayRefusal(400, `"${envelope.url}" is not a URL`)
       }
-      const problem = targetProblem(target) ?? (envelope.proxy ? proxyProblem(envelope.proxy) : undefined)
+      const problem =
+        targetProblem(target, options.hostMap) ?? (envelope.proxy ? proxyProblem(envelope.proxy) : undefined)
       if (problem) throw new RelayRefusal(403, problem)
       let upstream
       try {
@@ -170,7 +174,11 @@ export function relayHandler(options: RelayOptions = {}) {
         ...(length && !decoder ? { 'Content-Length': length } : {}),
         ...isolationHeaders,
       })
-      const limit = guard(maxResponseBytes, idleTimeoutMs, () => res.destroy())
+      const limit = guard(
+        decoder ? Math.min(maxDecodedBytes, maxResponseBytes) : maxResponseBytes,
+        idleTimeoutMs,
+        () => res.destroy(),
+      )
       const stages = decoder ? [upstream, decoder, limit, res] : [upstream, limit, res]
       pipeline(stages as unknown as [NodeJS.ReadableStream, NodeJS.WritableStream], (error) => {
         if (error) res.destroy()

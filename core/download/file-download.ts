@@ -79,6 +79,9 @@ export class FileDownload {
         }
         if (chunk.done) return
         if (this.signal.aborted) throw cancelledError()
+        // Media is bounded by its announced length, so a body that goes on and on cannot fill the disk.
+        if (this.total !== undefined && this.downloaded + chunk.value.byteLength > this.total)
+          throw new Error(`${this.site}: the server sent more than the ${this.total} bytes it announced`)
         try {
           await this.writer.write(chunk.value)
         } catch (error) {

@@ -1,4 +1,5 @@
 import type { CoreContext } from '../context.ts'
+import { limitedBody } from '../http/response.ts'
 import { userAgentOf } from './user-agents.ts'
 
 // Statuses whose Response may not carry a body.
@@ -45,7 +46,8 @@ export function transportFetch(ctx: CoreContext, proxy: string | undefined): typ
     for (const cookie of response.setCookies) responseHeaders.append('set-cookie', cookie)
     const nullBody = NULL_BODY.has(response.status) || method === 'HEAD'
     if (nullBody) response.body.cancel().catch(() => undefined)
-    return new Response(nullBody ? null : response.body, {
+    // The library reads every answer whole; media never comes this way.
+    return new Response(nullBody ? null : limitedBody(response.body), {
       status: response.status,
       headers: responseHeaders,
     })
