@@ -40,6 +40,8 @@ beforeAll(async () => {
       res
         .writeHead(match ? 206 : 200, { 'content-length': String(payload.length - start) })
         .end(payload.subarray(start))
+    } else if (req.url === '/silent') {
+      res.writeHead(200, { 'content-length': String(payload.length) }).write(payload.subarray(0, 65536))
     } else if (req.url === '/slow') {
       setTimeout(() => res.writeHead(200).end('late'), 3000)
     } else if (req.url === '/redirect') {
@@ -67,6 +69,7 @@ beforeAll(async () => {
       maxEnvelopeBytes: 4096,
       maxResponseBytes: 200_000,
       headersTimeoutMs: 300,
+      idleTimeoutMs: 300,
     },
   })
   appHost = `127.0.0.1:${(app.address() as AddressInfo).port}`
@@ -223,6 +226,12 @@ describe('relay', () => {
     const answer = await relay({ url: 'https://lrclib.net/media' })
     expect(answer.error).toBeDefined()
     expect(answer.body.length).toBeLessThan(payload.length)
+  })
+
+  it('breaks off a body whose site goes silent', async () => {
+    const answer = await relay({ url: 'https://lrclib.net/silent' })
+    expect(answer.error).toBeDefined()
+    expect(answer.body.length).toBe(65536)
   })
 
   it('gives up on a site that does not answer in time', async () => {

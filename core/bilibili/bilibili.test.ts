@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startFakeSites, type FakeSites } from '../../tests/fakes/index.ts'
 import { createTestFiles, testContext } from '../../tests/fakes/temp-files.ts'
+import { NodeTransport } from '../http/node-transport.ts'
 import { bilibiliDownload, bilibiliSearch, bilibiliVideoInfo, bilibiliWatchUrl } from './index.ts'
 import type { DownloadProgress } from '../../protocol/records.ts'
 
@@ -214,6 +215,26 @@ describe('bilibili download', () => {
     sites.bilibili.cdn.truncateAt = SMALL
     const { path, result } = await download()
     await expect(result).rejects.toThrow(/Bilibili: the (connection broke off|download is incomplete)/)
+    expect(existsSync(path)).toBe(false)
+  })
+
+  it('fails a download whose CDN goes silent after 64 KiB on the direct transport, deleting the file', async () => {
+    sites.bilibili.cdn.stallAt = 64 * 1024
+    const path = join(dir, 'silent.m4s')
+    const ctx = testContext(new NodeTransport(sites.hostMap, { bodyIdleTimeoutMs: 200 }))
+    const result = bilibiliDownload(
+      ctx,
+      SONG,
+      279786n,
+      path,
+      undefined,
+      () => {},
+      new AbortController().signal,
+    )
+    await expect(result).rejects.toThrow(
+      /broke off after \d+ of \d+ bytes \(the site sent nothing for 0\.2 s\)/,
+    )
+    expect(sites.bilibili.cdn.requests.map((r) => r.url.searchParams.get('mirror'))).toEqual(['cos', 'ali'])
     expect(existsSync(path)).toBe(false)
   })
 

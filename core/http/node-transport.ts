@@ -1,6 +1,13 @@
 import { fetch, ProxyAgent, Socks5ProxyAgent, type BodyInit, type Dispatcher } from 'undici'
 import { mapUrl, type HostMap } from './host-map.ts'
-import { emptyBody, isRedirect, maxRedirects, startTimer, transportResponse } from './response.ts'
+import {
+  emptyBody,
+  idleGuarded,
+  isRedirect,
+  maxRedirects,
+  startTimer,
+  transportResponse,
+} from './response.ts'
 import type { Transport, TransportRequest, TransportResponse } from './transport.ts'
 
 function proxyAgent(proxy: string): Dispatcher {
@@ -13,10 +20,21 @@ function proxyAgent(proxy: string): Dispatcher {
  * Requests straight from Node through undici, which sends the core's headers as set. Redirects are followed
  * here rather than by fetch so that each hop goes through the same host mapping and proxy.
  */
+export interface NodeTransportOptions {
+  /** How long a response body may stay silent before it fails; the relay allows the same. */
+  bodyIdleTimeoutMs?: number
+}
+
 export class NodeTransport implements Transport {
   private readonly agents = new Map<string, Dispatcher>()
+  private readonly bodyIdleTimeoutMs: number
 
-  constructor(private readonly hostMap?: HostMap) {}
+  constructor(
+    private readonly hostMap?: HostMap,
+    options: NodeTransportOptions = {},
+  ) {
+    this.bodyIdleTimeoutMs = options.bodyIdleTimeoutMs ?? 60_000
+  }
 
   async request(request: TransportRequest): Promise<TransportResponse> {
     const dispatcher = request.proxy ? this.agentFor(request.proxy) : undefined
@@ -52,11 +70,12 @@ export class NodeTransport implements Transport {
         response.headers.forEach((value, name) => {
           if (name !== 'set-cookie') headers[name] = value
         })
+        const stream = response.body as ReadableStream<Uint8Array> | null
         return transportResponse(
           response.status,
           headers,
           response.headers.getSetCookie(),
-          (response.body as ReadableStream<Uint8Array> | null) ?? emptyBody(),
+          stream ? idleGuarded(stream, this.bodyIdleTimeoutMs) : emptyBody(),
         )
       }
     } catch (error) {

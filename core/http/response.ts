@@ -72,6 +72,36 @@ export function limitedBody(
   )
 }
 
+/**
+ * The body, failing once a read has waited `idleMs` for the next piece: a server that goes silent after its
+ * headers would otherwise hold a download for ever. Only waiting reads count, never a slow reader.
+ */
+export function idleGuarded(body: ReadableStream<Uint8Array>, idleMs: number): ReadableStream<Uint8Array> {
+  const reader = body.getReader()
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        let timer: ReturnType<typeof setTimeout> | undefined
+        const silence = new Promise<never>((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error(`the site sent nothing for ${idleMs / 1000} s`)), idleMs)
+        })
+        try {
+          const { done, value } = await Promise.race([reader.read(), silence])
+          if (done) controller.close()
+          else controller.enqueue(value)
+        } catch (error) {
+          reader.cancel(error).catch(() => undefined)
+          controller.error(error)
+        } finally {
+          clearTimeout(timer)
+        }
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  )
+}
+
 export function emptyBody(): ReadableStream<Uint8Array> {
   return new ReadableStream({ start: (controller) => controller.close() })
 }
