@@ -50,6 +50,8 @@ export interface BilibiliCdnControls extends Behaviour {
   /** Answer Range requests with the whole body, as a server without range support does. */
   rangeIgnored: boolean
   requests: FakeRequest[]
+  /** The most CDN responses that were being sent at the same time. */
+  mostAtOnce: number
 }
 
 export interface FakeBilibili extends FakeSite {
@@ -87,6 +89,7 @@ const normalCdn = () => ({
   primaryTruncateAt: undefined,
   rangeIgnored: false,
   requests: [],
+  mostAtOnce: 0,
 })
 
 const PRIMARY = 'upos-sz-mirrorcos.bilivideo.com'
@@ -206,8 +209,11 @@ export async function startFakeBilibili(): Promise<FakeBilibili> {
     return answer(res, null, -404, '啥都木有')
   })
 
+  let sending = 0
   const cdnServer = await startServer(cdn, async (request, res) => {
     cdn.requests.push(request)
+    cdn.mostAtOnce = Math.max(cdn.mostAtOnce, ++sending)
+    res.once('close', () => sending--)
     const referer = String(request.headers.referer ?? '')
     const match = /^\/upgcxcode\/\d+\/(BV\w+)-(\d+)\.m4s$/.exec(request.url.pathname)
     const refuse = (status: number) =>
