@@ -16,15 +16,15 @@ function proxyAgent(proxy: string): Dispatcher {
   throw new Error(`unsupported proxy "${proxy}": use http://host:port or socks5://host:port`)
 }
 
-/**
- * Requests straight from Node through undici, which sends the core's headers as set. Redirects are followed
- * here rather than by fetch so that each hop goes through the same host mapping and proxy.
- */
 export interface NodeTransportOptions {
   /** How long a response body may stay silent before it fails; the relay allows the same. */
   bodyIdleTimeoutMs?: number
 }
 
+/**
+ * Requests straight from Node through undici, which sends the core's headers as set. Redirects are followed
+ * here rather than by fetch so that each hop goes through the same host mapping and proxy.
+ */
 export class NodeTransport implements Transport {
   private readonly agents = new Map<string, Dispatcher>()
   private readonly bodyIdleTimeoutMs: number
