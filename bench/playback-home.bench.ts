@@ -1,38 +1,15 @@
 // First render of the home page with 10,000 songs in the playlist, from navigation to the first row on screen,
 // beside the load of a blank page from the same server (the baseline). Also prints how many rows were rendered,
 // which stays near one screenful because the list draws only what is visible.
-import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser } from 'playwright-core'
 import { startServer } from '../server/app-server.ts'
 import { findBrowser, browserMissingMessage } from '../scripts/find-browser.mjs'
 import { appUrl, seedLibrary, type FixtureSong } from '../tests/e2e/playback-fixtures.ts'
+import { distFolder, median } from './bench-kit.ts'
 
 const songCount = 10_000
 const rounds = 3
-
-function distFolder(): string {
-  const given = process.env.TUNELARK_DIST
-  if (given && existsSync(resolve(given, 'index.html'))) return given
-  const folder = mkdtempSync(join(tmpdir(), 'tunelark-bench-'))
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', folder, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-    },
-  )
-  if (build.status !== 0) throw new Error('the build failed')
-  return folder
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
 
 async function blankLoad(browser: Browser, baseUrl: string): Promise<number> {
   const context = await browser.newContext()

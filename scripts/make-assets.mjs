@@ -102,7 +102,46 @@ function appIcon() {
   })
 }
 
+/** Inside a rounded square of side `size` with corner radius `corner`. */
+function inRoundedSquare(x, y, side, corner) {
+  const dx = Math.max(corner - x, 0, x - (side - 1 - corner))
+  const dy = Math.max(corner - y, 0, y - (side - 1 - corner))
+  return Math.hypot(dx, dy) <= corner
+}
+
+/** The YouTube row icon: a white play triangle on red. */
+function youtubeIcon(side = 96) {
+  return png(side, side, (x, y) => {
+    if (!inRoundedSquare(x, y, side, side * 0.18)) return [255, 255, 255]
+    const u = (x - side * 0.38) / (side * 0.32)
+    const v = Math.abs(y - side / 2) / (side * 0.2)
+    return u >= 0 && u <= 1 && v <= 1 - u ? [255, 255, 255] : [229, 45, 39]
+  })
+}
+
+/** The Bilibili row icon: a white television with two antennae and two eyes on blue. */
+function bilibiliIcon(side = 96) {
+  const blue = [0, 161, 214]
+  return png(side, side, (x, y) => {
+    if (!inRoundedSquare(x, y, side, side * 0.18)) return [255, 255, 255]
+    const s = side / 96
+    const antenna = (x0, dir) => {
+      const t = (y - 18 * s) / (12 * s)
+      return t >= 0 && t <= 1 && Math.abs(x - (x0 + dir * 10 * s * t)) < 2.5 * s
+    }
+    if (antenna(42 * s, -1) || antenna(54 * s, 1)) return [255, 255, 255]
+    const inBody = x >= 18 * s && x <= 78 * s && y >= 30 * s && y <= 74 * s
+    if (!inBody || !inRoundedSquare(x - 18 * s, y - 30 * s, 60 * s, 10 * s)) return blue
+    const inScreen = x >= 25 * s && x <= 71 * s && y >= 37 * s && y <= 67 * s
+    if (!inScreen) return [255, 255, 255]
+    const eye = (cx) => Math.abs(x - cx) < 3 * s && Math.abs(y - 50 * s) < 4 * s
+    return eye(38 * s) || eye(58 * s) ? [255, 255, 255] : blue
+  })
+}
+
 mkdirSync(resolve(root, 'assets/images'), { recursive: true })
+writeFileSync(resolve(root, 'assets/images/Youtube.png'), youtubeIcon())
+writeFileSync(resolve(root, 'assets/images/Bilibili.png'), bilibiliIcon())
 mkdirSync(resolve(root, 'assets/icons'), { recursive: true })
 writeFileSync(resolve(root, 'assets/icons/favicon.png'), appIcon())
 mkdirSync(resolve(root, 'assets/audio'), { recursive: true })

@@ -9,6 +9,10 @@ import SongPage from '../pages/song/SongPage.vue'
 import SearchPage from '../pages/search/SearchPage.vue'
 import LandingPage from '../pages/landing/LandingPage.vue'
 import SettingsPage from '../pages/settings/SettingsPage.vue'
+import FindPage from '../pages/find/FindPage.vue'
+import LyricPage from '../pages/lyric/LyricPage.vue'
+import FindSettingsPage from '../pages/settings/FindSettingsPage.vue'
+import ProxySettingsPage from '../pages/settings/ProxySettingsPage.vue'
 
 function placeholder(titleKey: string): Component {
   return defineComponent(() => () => h(PlaceholderPage, { title: translate(titleKey) }))
@@ -19,13 +23,13 @@ export const routes: RouteDefinition[] = [
   { path: '/', page: HomePage },
   { path: '/landing', page: LandingPage },
   { path: '/song', page: SongPage },
-  { path: '/lyric', page: placeholder('下载歌词') },
-  { path: '/find', page: placeholder('发 现') },
+  { path: '/lyric', page: LyricPage },
+  { path: '/find', page: FindPage },
   { path: '/search', page: SearchPage },
   { path: '/manage', page: ManagePage },
   { path: '/settings', page: SettingsPage },
-  { path: '/settings/proxy', page: placeholder('代 理') },
-  { path: '/settings/find', page: placeholder('发现设置') },
+  { path: '/settings/proxy', page: ProxySettingsPage },
+  { path: '/settings/find', page: FindSettingsPage },
   { path: '/about', page: placeholder('关 于') },
   { path: '/donate', page: placeholder('捐 赠') },
   { path: '/feedback', page: placeholder('反 馈') },

@@ -65,7 +65,15 @@ export async function startup(registry: Registry, platform: Platform): Promise<S
     // 8 CurrentSongController
     () => void registry.put(CurrentSongController, new CurrentSongController()),
     // 9 DownloadManager
-    () => void registry.put(DownloadManager, new DownloadManager()),
+    () =>
+      void registry.put(
+        DownloadManager,
+        new DownloadManager(
+          registry.find(ConfigController),
+          registry.find(PlaylistController),
+          platform.services.files,
+        ),
+      ),
     // 10 BackupController
     () => void registry.put(BackupController, new BackupController()),
     // 11 MessageCenterController

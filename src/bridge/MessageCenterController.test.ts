@@ -4,8 +4,11 @@ import { coreMessageType } from '../../protocol/catalogue.ts'
 import { MsgType } from '../../protocol/records.ts'
 import { writeValue } from '../../protocol/values.ts'
 import { resetRegistry } from '../app/registry.ts'
-import { DownloadItem, ProxyType } from '../discovery/DownloadItem.ts'
+import { ConfigController } from '../config/ConfigController.ts'
+import { DownloadItem, DownloadState, ProxyType } from '../discovery/DownloadItem.ts'
 import { DownloadManager } from '../discovery/DownloadManager.ts'
+import { ScriptedSite } from '../discovery/discovery-test-kit.ts'
+import type { PlaylistController } from '../library/PlaylistController.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
 import { Platform } from '../platform/Platform.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
@@ -27,6 +30,8 @@ let library: TestLibrary
 let platform: MemoryPlatform
 let notices: NoticeQueue
 let downloads: DownloadManager
+let site: ScriptedSite
+let song: DownloadItem
 let sink: bigint
 let debugLines: string[]
 
@@ -39,9 +44,15 @@ async function setUp() {
   const bridge = new NativeBridge(testLoader(library))
   await bridge.init()
   app.put(NativeBridge, bridge)
-  downloads = app.put(DownloadManager, new DownloadManager())
+  site = new ScriptedSite()
+  const playlist = { addSongs: async () => {} } as unknown as PlaylistController
+  const sites = { [ProxyType.youtube]: site, [ProxyType.bilibili]: site }
+  downloads = app.put(
+    DownloadManager,
+    new DownloadManager(new ConfigController(), playlist, platform.services.files, sites),
+  )
   downloads.downloadFolder = musicFolder
-  const song = new DownloadItem(
+  song = new DownloadItem(
     {
       title: 'Song',
       author: 'X',
@@ -80,7 +91,8 @@ describe('MessageCenterController', () => {
     expect(library.dispatched.map((d) => d.operationId)).toEqual([22])
   })
 
-  it('shows a failed download with its message and title, and deletes the partial file', async () => {
+  it('shows a failed download once, with its message and title, deletes the partial file and frees the entry', async () => {
+    await downloads.startDownload(song)
     await send(MsgType.youtubeDownloadError, JSON.stringify({ id: 'abc', msg: 'timeout' }))
     expect(notices.current.value).toMatchObject({
       title: '下载失败',
@@ -88,6 +100,20 @@ describe('MessageCenterController', () => {
       atBottom: true,
     })
     expect(await partialExists()).toBe(false)
+    expect(song.state.value).toBe(DownloadState.undownload)
+    // The same failure on the download's own stream is not shown a second time.
+    site.downloads[0].stream.fail(new Error('timeout'))
+    await flush()
+    expect(notices.queued).toBe(0)
+  })
+
+  it('shows nothing more for a failure its download stream has already reported', async () => {
+    await downloads.startDownload(song)
+    site.downloads[0].stream.fail(new Error('timeout'))
+    await flush()
+    await send(MsgType.youtubeDownloadError, JSON.stringify({ id: 'abc', msg: 'timeout' }))
+    expect(notices.current.value?.message).toBe('timeout')
+    expect(notices.queued).toBe(0)
   })
 
   it('deletes the partial file without a notice when there is no msg', async () => {
@@ -107,9 +133,9 @@ describe('MessageCenterController', () => {
     expect(debugLines).toEqual([])
   })
 
-  it('logs an id that matches no entry, once, and shows nothing', async () => {
+  it('shows a failure whose entry has left the list, and logs it once', async () => {
     await send(MsgType.youtubeDownloadError, JSON.stringify({ id: 'zzz', msg: 'timeout' }))
-    expect(notices.current.value).toBeUndefined()
+    expect(notices.current.value).toMatchObject({ title: '下载失败', message: 'timeout', atBottom: true })
     expect(debugLines).toHaveLength(1)
     expect(debugLines[0]).toContain('zzz')
     expect(await partialExists()).toBe(true)

@@ -43,11 +43,18 @@ export class MessageCenterController extends Controller {
     if (message.type !== MsgType.youtubeDownloadError) return
     const failure = asObject(message.msg)
     if (!failure || !('id' in failure)) return
+    const entry = this.downloads.entryFor(failure.id)
+    if (!entry) {
+      this.logger.debug(`message center: no download in the find list has the video id ${String(failure.id)}`)
+      // The download failed all the same, even if its entry has left the list.
+      if ('msg' in failure) notice(translate('下载失败'), String(failure.msg), true)
+      return
+    }
     try {
-      const entry = this.downloads.findList.find((item) => item.info.videoId === failure.id)
-      if (!entry) throw new Error(`no download in the find list has the video id ${String(failure.id)}`)
-      if ('msg' in failure) notice(translate('下载失败'), `${String(failure.msg)}\n${entry.info.title}`, true)
-      await this.downloads.removePartialFile(entry)
+      // Without a text there is nothing to show; the download's own stream reports the failure.
+      if ('msg' in failure)
+        await this.downloads.failDownload(entry, `${String(failure.msg)}\n${entry.info.title}`)
+      else await this.downloads.removePartialFile(entry)
     } catch (error) {
       this.logger.debug(`message center: ${errorText(error)}`)
     }

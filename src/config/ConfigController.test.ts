@@ -137,6 +137,31 @@ describe('ConfigController start-up', () => {
     expect(config.playbackSpeed).toBe(1.25)
   })
 
+  it.each(['-1.0', '20.0', '0.0', 'nan', 'inf'])(
+    'replaces a playbackSpeed of %s, which the player cannot play, by the default and saves that',
+    async (speed) => {
+      const config = await start(`playbackSpeed = ${speed}\nisDarkMode = true\n[find]\n[proxy]\n`)
+      expect([config.isFirstLaunch, config.playbackSpeed, config.isDarkMode]).toEqual([false, 1, true])
+      await config.save()
+      expect(fileText()).toContain('playbackSpeed = 1.0\n')
+    },
+  )
+
+  it('writes back the integers it read exactly, beyond the range a double holds', async () => {
+    const config = await start(
+      '[find]\nsearchCount = 9223372036854775807\nminSecondLength = -9223372036854775808\n' +
+        '[proxy]\nhttpPort = 9007199254740993\n',
+    )
+    await config.save()
+    expect(fileText()).toContain('searchCount = 9223372036854775807\n')
+    expect(fileText()).toContain('minSecondLength = -9223372036854775808\n')
+    expect(fileText()).toContain('httpPort = 9007199254740993\n')
+    config.proxy.httpPort = 8080
+    await config.save()
+    expect(fileText()).toContain('httpPort = 8080\n')
+    expect(fileText()).toContain('searchCount = 9223372036854775807\n')
+  })
+
   it('loads a file with only isDarkMode and empty tables, generating a new appid each start', async () => {
     const text = 'isDarkMode = true\n[find]\n[proxy]\n'
     const first = await start(text)
@@ -211,6 +236,14 @@ describe('ConfigController save', () => {
     expect(fileText()).toContain('playbackSpeed = 2.0\n')
     expect(fileText()).toContain('searchCount = 25\n')
     expect(parse(fileText()!, { integersAsBigInt: true }).playbackSpeed).toBe(2)
+  })
+
+  it('refuses to write an integer that TOML cannot hold', async () => {
+    const config = await start()
+    config.find.searchCount = 2 ** 64
+    expect(await config.save()).toBe(false)
+    expect(app.find(NoticeQueue).current.value?.message).toContain('"searchCount" is out of range')
+    expect(fileText()).toBe(defaultDocument(config.appid))
   })
 
   it('reports a failed write with a notice and keeps the in-memory values', async () => {

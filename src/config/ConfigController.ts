@@ -4,7 +4,13 @@ import { Platform } from '../platform/Platform.ts'
 import { languageOfTag } from '../i18n/language-subtags.ts'
 import { errorText, failureNotice } from '../ui/common/notices.ts'
 import { defaultPlaybackSpeed, FindConfig, newAppId, ProxyConfig, type SettingsRecord } from './settings.ts'
-import { parseSettingsText, readSettings, settingsLogText, settingsText } from './settings-file.ts'
+import {
+  parseSettingsText,
+  readSettings,
+  settingsLogText,
+  settingsText,
+  type ExactIntegers,
+} from './settings-file.ts'
 
 /**
  * Owns the settings and the locations of the settings file and the database. Other parts change a field in
@@ -26,6 +32,7 @@ export class ConfigController extends Controller implements SettingsRecord {
   private readonly platform = registry().find(Platform)
   /** The save in progress; each save writes after the one before it, so the last one started wins. */
   private lastWrite: Promise<unknown> = Promise.resolve()
+  private readonly exactIntegers: ExactIntegers = new Map()
 
   /** Path setup, then load; when loading fails the current values are saved as a fresh file. */
   async init(): Promise<boolean> {
@@ -53,7 +60,8 @@ export class ConfigController extends Controller implements SettingsRecord {
     try {
       if (this.configPath === undefined) throw new Error('the settings file has no path')
       const map = parseSettingsText(await this.platform.services.files.readText(this.configPath))
-      readSettings(map, this, isLangZhDefault)
+      this.exactIntegers.clear()
+      readSettings(map, this, isLangZhDefault, this.exactIntegers)
       this.logger.debug(settingsLogText(map))
       return true
     } catch (error) {
@@ -87,7 +95,7 @@ export class ConfigController extends Controller implements SettingsRecord {
 
   private documentText(): string | Error {
     try {
-      return settingsText(this)
+      return settingsText(this, this.exactIntegers)
     } catch (error) {
       return error instanceof Error ? error : new Error(errorText(error))
     }

@@ -1,8 +1,23 @@
 import { parse, stringify } from 'smol-toml'
 import type { Ref } from 'vue'
-import { defaultPlaybackSpeed, FindConfig, newAppId, ProxyConfig, type SettingsRecord } from './settings.ts'
+import {
+  defaultPlaybackSpeed,
+  FindConfig,
+  isPlayableSpeed,
+  newAppId,
+  ProxyConfig,
+  type SettingsRecord,
+} from './settings.ts'
 
 type TomlMap = Record<string, unknown>
+
+/**
+ * The integers of a loaded file exactly as it held them, by key ("find.searchCount"). The record keeps numbers,
+ * which are exact only up to 2^53, so an unchanged value is written back from here rather than from the number.
+ */
+export type ExactIntegers = Map<string, bigint>
+
+const int64 = { min: -(2n ** 63n), max: 2n ** 63n - 1n }
 
 function kindOf(value: unknown): string {
   if (typeof value === 'bigint') return 'an integer'
@@ -29,10 +44,11 @@ function readBool(map: TomlMap, key: string, fallback: boolean): boolean {
   return value
 }
 
-function readInt(map: TomlMap, key: string, fallback: number): number {
+function readInt(map: TomlMap, key: string, fallback: number, exact: ExactIntegers, table: string): number {
   const value = map[key]
   if (value === undefined) return fallback
   if (typeof value !== 'bigint') throw wrongType(key, 'an integer', value)
+  exact.set(`${table}.${key}`, value)
   return Number(value)
 }
 
@@ -69,19 +85,27 @@ export function parseSettingsText(text: string): TomlMap {
 
 /**
  * Copies the values of a parsed settings file into the record, one key after another. A fault throws at once,
- * so the keys read before it keep their file values and the later ones keep what the record held.
+ * so the keys read before it keep their file values and the later ones keep what the record held. The integers
+ * read go into `exact`. A playback speed that the player cannot play is replaced by the default, which the next
+ * save writes.
  */
-export function readSettings(map: TomlMap, record: SettingsRecord, isLangZhDefault: boolean): void {
+export function readSettings(
+  map: TomlMap,
+  record: SettingsRecord,
+  isLangZhDefault: boolean,
+  exact: ExactIntegers = new Map(),
+): void {
   record.isDarkMode = readBool(map, 'isDarkMode', false)
   record.isLangZh = readBool(map, 'isLangZh', isLangZhDefault)
   record.appid = readString(map, 'appid', newAppId())
-  record.playbackSpeed = readFloat(map, 'playbackSpeed', defaultPlaybackSpeed)
+  const speed = readFloat(map, 'playbackSpeed', defaultPlaybackSpeed)
+  record.playbackSpeed = isPlayableSpeed(speed) ? speed : defaultPlaybackSpeed
 
   const find = readTable(map, 'find')
   const findDefaults = new FindConfig()
-  record.find.searchCount = readInt(find, 'searchCount', findDefaults.searchCount)
-  record.find.minSecondLength = readInt(find, 'minSecondLength', findDefaults.minSecondLength)
-  record.find.maxSecondLength = readInt(find, 'maxSecondLength', findDefaults.maxSecondLength)
+  record.find.searchCount = readInt(find, 'searchCount', findDefaults.searchCount, exact, 'find')
+  record.find.minSecondLength = readInt(find, 'minSecondLength', findDefaults.minSecondLength, exact, 'find')
+  record.find.maxSecondLength = readInt(find, 'maxSecondLength', findDefaults.maxSecondLength, exact, 'find')
   readFlag(
     find,
     'enableYoutubeSearch',
@@ -99,9 +123,9 @@ export function readSettings(map: TomlMap, record: SettingsRecord, isLangZhDefau
   const proxy = readTable(map, 'proxy')
   const proxyDefaults = new ProxyConfig()
   record.proxy.httpUrl = readString(proxy, 'httpUrl', proxyDefaults.httpUrl)
-  record.proxy.httpPort = readInt(proxy, 'httpPort', proxyDefaults.httpPort)
+  record.proxy.httpPort = readInt(proxy, 'httpPort', proxyDefaults.httpPort, exact, 'proxy')
   record.proxy.socks5Url = readString(proxy, 'socks5Url', proxyDefaults.socks5Url)
-  record.proxy.socks5Port = readInt(proxy, 'socks5Port', proxyDefaults.socks5Port)
+  record.proxy.socks5Port = readInt(proxy, 'socks5Port', proxyDefaults.socks5Port, exact, 'proxy')
   readFlag(proxy, 'enableYoutubeHttp', record.proxy.enableYoutubeHttp, proxyDefaults.enableYoutubeHttp.value)
   readFlag(
     proxy,
@@ -123,32 +147,44 @@ export function readSettings(map: TomlMap, record: SettingsRecord, isLangZhDefau
   )
 }
 
-function integer(key: string, value: number): bigint {
-  if (!Number.isFinite(value)) throw new RangeError(`"${key}" is not a whole number: ${value}`)
-  return BigInt(Math.trunc(value))
+/** A TOML integer for a field: the file's own value while the field still holds it, else the field's value. */
+function integerWriter(exact: ExactIntegers) {
+  return (table: string, key: string, value: number): bigint => {
+    const kept = exact.get(`${table}.${key}`)
+    if (kept !== undefined && Number(kept) === value) return kept
+    if (!Number.isFinite(value)) throw new RangeError(`"${key}" is not a whole number: ${value}`)
+    const whole = BigInt(Math.trunc(value))
+    // TOML integers are signed 64-bit; a larger one would make the file unreadable.
+    if (whole < int64.min || whole > int64.max) throw new RangeError(`"${key}" is out of range: ${value}`)
+    return whole
+  }
 }
 
-/** The whole record as a TOML document: top-level keys first, then "find", then "proxy", in fixed order. */
-export function settingsText(record: SettingsRecord): string {
+/**
+ * The whole record as a TOML document: top-level keys first, then "find", then "proxy", in fixed order. Integers
+ * that still hold what the file had are written exactly as read (see `ExactIntegers`).
+ */
+export function settingsText(record: SettingsRecord, exact: ExactIntegers = new Map()): string {
   const { find, proxy } = record
+  const integer = integerWriter(exact)
   const document = {
     appid: record.appid,
     isDarkMode: record.isDarkMode,
     isLangZh: record.isLangZh,
     playbackSpeed: record.playbackSpeed,
     find: {
-      searchCount: integer('searchCount', find.searchCount),
-      minSecondLength: integer('minSecondLength', find.minSecondLength),
-      maxSecondLength: integer('maxSecondLength', find.maxSecondLength),
+      searchCount: integer('find', 'searchCount', find.searchCount),
+      minSecondLength: integer('find', 'minSecondLength', find.minSecondLength),
+      maxSecondLength: integer('find', 'maxSecondLength', find.maxSecondLength),
       enableYoutubeSearch: find.enableYoutubeSearch.value,
       enableBilibiliSearch: find.enableBilibiliSearch.value,
       enableVideoToAudio: find.enableVideoToAudio.value,
     },
     proxy: {
       httpUrl: proxy.httpUrl,
-      httpPort: integer('httpPort', proxy.httpPort),
+      httpPort: integer('proxy', 'httpPort', proxy.httpPort),
       socks5Url: proxy.socks5Url,
-      socks5Port: integer('socks5Port', proxy.socks5Port),
+      socks5Port: integer('proxy', 'socks5Port', proxy.socks5Port),
       enableYoutubeHttp: proxy.enableYoutubeHttp.value,
       enableYoutubeSocks5: proxy.enableYoutubeSocks5.value,
       enableBilibiliHttp: proxy.enableBilibiliHttp.value,

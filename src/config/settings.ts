@@ -34,6 +34,14 @@ export interface SettingsRecord {
 
 export const defaultPlaybackSpeed = 1.0
 
+/** The rates the audio player accepts: media elements refuse rates outside 1/16 to 16 and then play nothing. */
+export const minPlaybackSpeed = 0.0625
+export const maxPlaybackSpeed = 16
+
+export function isPlayableSpeed(rate: number): boolean {
+  return rate >= minPlaybackSpeed && rate <= maxPlaybackSpeed
+}
+
 /** A fresh installation id: a version-4 UUID in lower-case 8-4-4-4-12 form. */
 export function newAppId(): string {
   return crypto.randomUUID()

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { markRaw, ref, shallowRef } from 'vue'
 import type { DownloadProgress, VideoInfo } from '../../protocol/records.ts'
 import type { ReplyStream, StreamSubscription } from '../bridge/ReplyStream.ts'
 import { Logger } from '../log/Logger.ts'
@@ -15,8 +15,13 @@ export enum DownloadState {
   downloaded,
 }
 
-/** One video of the find list with its download state and progress. */
+/**
+ * One video of the find list with its download state and progress. Its observable fields are refs of its own
+ * and the entry itself is never proxied, so a progress update redraws this entry's row and nothing else.
+ */
 export class DownloadItem {
+  /** Tells list rows apart: one video may be listed twice, by an old and a new search. */
+  readonly key = Symbol()
   readonly extension: string
   readonly siteIcon: string
   readonly state = ref(DownloadState.undownload)
@@ -33,5 +38,18 @@ export class DownloadItem {
   ) {
     this.extension = site === ProxyType.youtube ? 'mp4' : 'm4s'
     this.siteIcon = site === ProxyType.youtube ? 'assets/images/Youtube.png' : 'assets/images/Bilibili.png'
+    markRaw(this)
+  }
+
+  /** Whether a download is still writing the entry's file: its stream has neither ended nor failed. */
+  get streaming(): boolean {
+    return this.subscription !== undefined
+  }
+
+  /** Stops listening to the running download; the core stops at its next step, as nobody reads it any more. */
+  detach(): void {
+    this.subscription?.cancel()
+    this.subscription = undefined
+    this.stream.value = undefined
   }
 }

@@ -1,36 +1,78 @@
 import { ref, shallowReactive } from 'vue'
-import { Controller, registry } from '../app/registry.ts'
-import { ConfigController } from '../config/ConfigController.ts'
+import type { DownloadProgress } from '../../protocol/records.ts'
+import { Controller } from '../app/registry.ts'
+import type { ReplyStream } from '../bridge/ReplyStream.ts'
+import type { ConfigController } from '../config/ConfigController.ts'
+import { translate } from '../i18n/translate.ts'
+import { AudioLocation } from '../library/AudioLocation.ts'
+import type { PlaylistController } from '../library/PlaylistController.ts'
+import { pickAlbumImage, Song } from '../library/Song.ts'
 import { ensureMusicFolder } from '../library/storage-folders.ts'
 import { Logger } from '../log/Logger.ts'
-import { Platform } from '../platform/Platform.ts'
-import { errorText } from '../ui/common/notices.ts'
-import { ProxyType, type DownloadItem } from './DownloadItem.ts'
+import type { FileService } from '../platform/services.ts'
+import { confirm } from '../ui/common/dialogs.ts'
+import { errorText, failureNotice, notice, tip } from '../ui/common/notices.ts'
+import { DownloadState, ProxyType, type DownloadItem } from './DownloadItem.ts'
+import { nativeSites, type SiteTable } from './site-operations.ts'
+
+/** How long an entry whose download no longer runs stays listed: without progress, and with some. */
+const keptSecondsWithoutProgress = 60
+const keptSecondsWithProgress = 600
+
+/** The core keeps a file it is writing locked until it notices that nobody listens; this is how long to wait. */
+const releaseTries = 30
+const releaseWaitMs = 100
+
+/** There is no music folder to download into; the user has been told why by the folder's own notice. */
+export class MusicFolderUnavailableError extends Error {
+  override name = 'MusicFolderUnavailableError'
+  constructor() {
+    super('the music folder is not available')
+  }
+}
 
 /** Keeps a title or author one name inside the folder. */
 function fileNamePart(text: string): string {
   return text.replaceAll('/', '_')
 }
 
-/** The find list, its downloads and the folder they go into. */
+/** The find list, its downloads and the folder they go into. Downloads run on when the find page is closed. */
 export class DownloadManager extends Controller {
   readonly findList = shallowReactive<DownloadItem[]>([])
   readonly searching = ref(false)
+  /** Numbers the searches, so that one replaced by a newer search stops adding to the list. */
+  searchTurn = 0
   downloadFolder: string | undefined
   private readonly logger = new Logger()
-  private readonly platform = registry().find(Platform)
+
+  constructor(
+    private readonly config: ConfigController,
+    private readonly playlist: PlaylistController,
+    private readonly files: FileService,
+    readonly sites: SiteTable = nativeSites,
+    private readonly now: () => number = Date.now,
+  ) {
+    super()
+  }
+
+  /** Makes the music folder ready and remembers it; it is kept once known. */
+  async ensureMusicFolder(): Promise<string | undefined> {
+    const folder = await ensureMusicFolder()
+    if (folder !== undefined) this.downloadFolder = folder
+    return this.downloadFolder
+  }
 
   /** The entry's target file: folder / title_author.extension. */
   async pathFor(entry: DownloadItem): Promise<string> {
-    if (this.downloadFolder === undefined) this.downloadFolder = await ensureMusicFolder()
-    if (this.downloadFolder === undefined) throw new Error('the music folder is not available')
+    const folder = this.downloadFolder ?? (await this.ensureMusicFolder())
+    if (folder === undefined) throw new MusicFolderUnavailableError()
     const { title, author } = entry.info
-    return `${this.downloadFolder}/${fileNamePart(title)}_${fileNamePart(author)}.${entry.extension}`
+    return `${folder}/${fileNamePart(title)}_${fileNamePart(author)}.${entry.extension}`
   }
 
   /** The proxy text for a site's native calls; HTTP wins when both switches are on. */
   proxyFor(site: ProxyType): string | undefined {
-    const proxy = registry().find(ConfigController).proxy
+    const proxy = this.config.proxy
     const [http, socks5] =
       site === ProxyType.bilibili
         ? [proxy.enableBilibiliHttp.value, proxy.enableBilibiliSocks5.value]
@@ -40,14 +82,176 @@ export class DownloadManager extends Controller {
     return undefined
   }
 
+  /**
+   * Thins the list down to downloads that may still finish. A download that is still writing its file always
+   * stays, with its file; the time limits apply to those whose stream has ended or failed.
+   */
+  prune(): void {
+    const now = this.now()
+    const kept = this.findList.filter((entry) => {
+      if (entry.streaming) return true
+      if (entry.startTime === undefined || entry.state.value !== DownloadState.downloading) return false
+      const seconds = Math.floor((now - entry.startTime.getTime()) / 1000)
+      const progressing = entry.progress.value > 0
+      if (seconds <= (progressing ? keptSecondsWithProgress : keptSecondsWithoutProgress)) return true
+      if (progressing) void this.removePartialFile(entry)
+      return false
+    })
+    if (kept.length !== this.findList.length) this.findList.splice(0, this.findList.length, ...kept)
+  }
+
+  /** The entry a failure reported by video id belongs to: the one downloading it, else the first listed. */
+  entryFor(videoId: unknown): DownloadItem | undefined {
+    const matching = this.findList.filter((entry) => entry.info.videoId === videoId)
+    return matching.find((entry) => entry.state.value === DownloadState.downloading) ?? matching[0]
+  }
+
   /** Deletes the entry's target file if there is one; a failure is only logged. */
   async removePartialFile(entry: DownloadItem): Promise<void> {
     try {
-      const path = await this.pathFor(entry)
-      const files = this.platform.services.files
-      if (await files.exists(path)) await files.delete(path)
+      await this.deleteWhenReleased(await this.pathFor(entry))
     } catch (error) {
       this.logger.debug(`remove partial file failed: ${errorText(error)}`)
+    }
+  }
+
+  /** The download button. */
+  async requestDownload(entry: DownloadItem): Promise<void> {
+    if (entry.state.value === DownloadState.downloading) return tip('已经在下载，请耐心等待', true)
+    if (entry.state.value === DownloadState.downloaded) return tip('请勿重复下载', true)
+    let path: string
+    try {
+      path = await this.pathFor(entry)
+    } catch (error) {
+      // Without a folder there is nowhere to write; the folder's notice has told the user why.
+      this.logger.debug(`download refused: ${errorText(error)}`)
+      return
+    }
+    const begin = async () => {
+      notice(translate('提 示'), `${translate('开始下载')} ${entry.info.title}`, true)
+      try {
+        await this.startDownload(entry)
+      } catch (error) {
+        failureNotice('下载失败', error, true)
+      }
+    }
+    if (await this.exists(path)) confirm('文件已存在，是否覆盖', '确定', begin)
+    else await begin()
+  }
+
+  /** Starts the native download into the entry's file; throws, with the entry back to `undownload`, when it cannot. */
+  async startDownload(entry: DownloadItem): Promise<void> {
+    entry.startTime = new Date(this.now())
+    entry.state.value = DownloadState.downloading
+    entry.progress.value = 0
+    try {
+      const path = await this.pathFor(entry)
+      // Cancelled while the path was being found.
+      if (entry.state.value !== DownloadState.downloading) return
+      const stream = this.sites[entry.site].download(entry.info, path, this.proxyFor(entry.site))
+      this.attach(entry, stream)
+    } catch (error) {
+      this.logger.debug(`start download error: ${errorText(error)}`)
+      entry.state.value = DownloadState.undownload
+      throw error
+    }
+  }
+
+  /** Stops the download and deletes what it wrote; the entry can be downloaded again. */
+  async cancelDownload(entry: DownloadItem): Promise<void> {
+    entry.state.value = DownloadState.undownload
+    entry.detach()
+    await this.removePartialFile(entry)
+  }
+
+  async redownload(entry: DownloadItem): Promise<void> {
+    notice(translate('提 示'), `${translate('重新下载')} ${entry.info.title}`, true)
+    await this.cancelDownload(entry)
+    try {
+      await this.startDownload(entry)
+    } catch (error) {
+      failureNotice('重新下载失败', error, true)
+    }
+  }
+
+  /** Cancels every running download and removes its partial file, so that nothing half-written stays behind. */
+  async stopAll(): Promise<void> {
+    await Promise.all(this.findList.filter((entry) => entry.streaming).map((e) => this.cancelDownload(e)))
+  }
+
+  /**
+   * A download that failed: the partial file goes, the entry can be downloaded again, and the user is told once
+   * (a YouTube failure arrives both on the stream and from the message centre). False when the entry was no
+   * longer downloading, so the failure was already dealt with.
+   */
+  async failDownload(entry: DownloadItem, message: string): Promise<boolean> {
+    if (entry.state.value !== DownloadState.downloading) return false
+    entry.detach()
+    entry.state.value = DownloadState.undownload
+    entry.progress.value = 0
+    notice(translate('下载失败'), message, true)
+    await this.removePartialFile(entry)
+    return true
+  }
+
+  private attach(entry: DownloadItem, stream: ReplyStream<DownloadProgress>): void {
+    entry.detach()
+    entry.stream.value = stream
+    const ended = () => {
+      if (entry.stream.value !== stream) return false
+      entry.subscription = undefined
+      entry.stream.value = undefined
+      return true
+    }
+    entry.subscription = stream.listen({
+      onData: (item) => {
+        if (item.total !== undefined && item.total > 0n)
+          entry.progress.value = (Number(item.downloaded) * 100) / Number(item.total)
+      },
+      onError: (error) => void this.failDownload(entry, errorText(error)),
+      onDone: () => void (ended() && this.complete(entry)),
+    })
+  }
+
+  private async complete(entry: DownloadItem): Promise<void> {
+    try {
+      const path = await this.pathFor(entry)
+      if (!(await this.files.exists(path))) return
+      entry.state.value = DownloadState.downloaded
+      entry.progress.value = 100
+      notice(translate('下载成功'), path, true)
+      // The core downloads audio-only streams, so the file is ready to play as it is, converted or not.
+      const song = new Song({
+        songName: entry.info.title,
+        artistName: entry.info.author,
+        audioPath: path,
+        albumImage: pickAlbumImage(),
+        audioLocation: AudioLocation.local,
+      })
+      await this.playlist.addSongs([song], { showTip: false })
+    } catch (error) {
+      this.logger.debug(`download completion error: ${errorText(error)}`)
+    }
+  }
+
+  private async exists(path: string): Promise<boolean> {
+    try {
+      return await this.files.exists(path)
+    } catch (error) {
+      this.logger.debug(`file check error: ${errorText(error)}`)
+      return false
+    }
+  }
+
+  private async deleteWhenReleased(path: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        if (await this.files.exists(path)) await this.files.delete(path)
+        return
+      } catch (error) {
+        if (attempt >= releaseTries) throw error
+        await new Promise((resolve) => setTimeout(resolve, releaseWaitMs))
+      }
     }
   }
 }

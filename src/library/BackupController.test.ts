@@ -10,11 +10,13 @@ import { confirmDialog, requestOf } from '../ui/common/dialogs.ts'
 import { BackupController } from './BackupController.ts'
 import { PlaylistController } from './PlaylistController.ts'
 import { PlaylistStore } from './PlaylistStore.ts'
+import { damagedBackups } from './backup-test-kit.ts'
 import { Song } from './Song.ts'
 
 const support = '/data/user/0/tunelark/files'
 const backupDir = '/storage/emulated/0/tunelark/backup'
 const db = `${support}/tunelark.db`
+const damaged = await damagedBackups()
 let platform: MemoryPlatform
 let app: Registry
 let shown: string[]
@@ -130,26 +132,41 @@ describe('BackupController', () => {
     expect(second.config.isDarkMode).toBe(false)
   })
 
-  it('refuses a backup database that is not an SQLite file and leaves everything as it was', async () => {
-    const { config, playlist, backup } = await start()
-    await playlist.addSongs([song('current')])
+  it.each(damaged)(
+    'refuses a backup database with $damage and leaves everything as it was, still writable',
+    async ({ bytes }) => {
+      const { config, playlist, backup } = await start()
+      await playlist.addSongs([song('current')])
+      await backup.backup()
+      config.isDarkMode = true
+      await config.save()
+      await platform.services.files.writeBytes(`${backupDir}/tunelark.db`, bytes)
+      expect(await backup.restore()).toBe(false)
+      expect(shown.at(-1)).toMatch(/^恢复失败\|.*tunelark\.db cannot be restored: /)
+      await playlist.addSongs([song('added after')])
+      const again = await start()
+      expect(names(again.playlist)).toEqual(['added after', 'current'])
+      expect(again.config.isDarkMode).toBe(true)
+    },
+  )
+
+  it('restores a backup of an empty playlist', async () => {
+    const { playlist, backup } = await start()
     await backup.backup()
-    config.isDarkMode = true
-    await config.save()
-    await platform.services.files.writeText(`${backupDir}/tunelark.db`, 'garbage, not a database at all')
-    expect(await backup.restore()).toBe(false)
-    expect(shown.at(-1)).toMatch(/^恢复失败\|.*not an SQLite database/)
-    const again = await start()
-    expect(names(again.playlist)).toEqual(['current'])
-    expect(again.config.isDarkMode).toBe(true)
+    await playlist.addSongs([song('later')])
+    expect(await backup.restore()).toBe(true)
+    expect(names((await start()).playlist)).toEqual([])
   })
 
-  it('with no backup files copies nothing and still succeeds; with only the settings copy replaces only that', async () => {
+  it('with no backup files says so and asks for no restart; with only the settings copy replaces only that', async () => {
     const { config, playlist, backup } = await start()
     const files = platform.services.files
     await playlist.addSongs([song('live')])
     await files.writeText(db + '-wal', 'journal')
-    expect(await backup.restore()).toBe(true)
+    backup.confirmRestore()
+    confirmDialog(app.find(Navigator).top!)
+    await vi.waitFor(() => expect(shown.at(-1)).toBe('提 示|没有备份文件'))
+    expect(app.find(Navigator).top).toBeUndefined()
     expect(await files.exists(db + '-wal')).toBe(true)
 
     config.isDarkMode = true

@@ -4,16 +4,9 @@ import { baseName } from '../platform/path-parts.ts'
 import { Platform } from '../platform/Platform.ts'
 import { confirm } from '../ui/common/dialogs.ts'
 import { failureNotice, tip } from '../ui/common/notices.ts'
+import { playlistBackupFault } from './backup-check.ts'
 import { PlaylistStore } from './PlaylistStore.ts'
 import { ensureBackupFolder } from './storage-folders.ts'
-
-const sqliteHeader = 'SQLite format 3\0'
-
-function isSqliteFile(bytes: Uint8Array): boolean {
-  if (bytes.length < sqliteHeader.length) return false
-  for (let i = 0; i < sqliteHeader.length; i++) if (bytes[i] !== sqliteHeader.charCodeAt(i)) return false
-  return true
-}
 
 /** Copies the settings file and the playlist database to the backup folder and back, keeping one older copy. */
 export class BackupController extends Controller {
@@ -61,7 +54,10 @@ export class BackupController extends Controller {
     }
   }
 
-  /** Puts the backed-up files in place; true when it ran to the end and the app must now restart. */
+  /**
+   * Puts the backed-up files in place; true when it ran to the end and the app must now restart. With neither
+   * file in the backup folder there is nothing to restore and no restart.
+   */
   async restore(): Promise<boolean> {
     const folder = await this.readyFolder()
     if (folder === undefined) {
@@ -72,12 +68,19 @@ export class BackupController extends Controller {
     let closed = false
     try {
       const { config, database, backupConfig, backupDatabase } = this.sources(folder)
-      // Checked before anything is replaced: putting a broken copy over a good playlist would lose it.
+      const hasConfig = await files.exists(backupConfig)
       const snapshot = (await files.exists(backupDatabase))
         ? await files.readBytes(backupDatabase)
         : undefined
-      if (snapshot && !isSqliteFile(snapshot)) throw new Error(`${backupDatabase} is not an SQLite database`)
-      if (await files.exists(backupConfig)) await files.copy(backupConfig, config)
+      if (!hasConfig && !snapshot) {
+        tip('没有备份文件', true)
+        return false
+      }
+      // Checked before anything is replaced, and the very bytes checked are the ones written: putting a broken
+      // copy over a good playlist would lose it.
+      const fault = snapshot && (await playlistBackupFault(this.platform.services.sqlite, snapshot))
+      if (fault) throw new Error(`${backupDatabase} cannot be restored: ${fault}`)
+      if (hasConfig) await files.copy(backupConfig, config)
       if (snapshot) {
         await this.store.close()
         closed = true

@@ -219,6 +219,45 @@ describe('PlaylistController', () => {
     expect(await storedNames()).toEqual([])
   })
 
+  it('keeps a song added while the files of all songs are being deleted', async () => {
+    const files = platform.services.files
+    await files.writeText(`${musicFolder}/old.m4s`, 'x')
+    const playlist = await start()
+    await playlist.addSongs([song('old', '', { audioPath: `${musicFolder}/old.m4s` })])
+    const remove = files.delete.bind(files)
+    let added: Promise<void> | undefined
+    vi.spyOn(files, 'delete').mockImplementation(async (path) => {
+      added ??= playlist.addSongs([song('new', '', { audioPath: `${musicFolder}/new.m4s` })], {
+        showTip: false,
+      })
+      await added
+      await remove(path)
+    })
+    await files.writeText(`${musicFolder}/new.m4s`, 'x')
+    await playlist.removeAll()
+    expect(added).toBeDefined()
+    expect(playlist.songs.value.map((s) => s.songName)).toEqual(['new'])
+    expect([
+      await files.exists(`${musicFolder}/old.m4s`),
+      await files.exists(`${musicFolder}/new.m4s`),
+    ]).toEqual([false, true])
+    expect((await restart()).songs.value.map((s) => s.songName)).toEqual(['new'])
+  })
+
+  it('deletes only files: a stored path naming a folder leaves the folder and its files', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const files = platform.services.files
+    await files.writeText(`${musicFolder}/other.m4s`, 'x')
+    const playlist = await start()
+    await playlist.addSongs([
+      song('folder', '', { audioPath: musicFolder }),
+      song('root', '', { audioPath: '/storage/emulated/0/tunelark' }),
+    ])
+    await playlist.removeAt(0)
+    await playlist.removeAll()
+    expect(await files.exists(`${musicFolder}/other.m4s`)).toBe(true)
+  })
+
   it('marks only the current song', async () => {
     const playlist = await start()
     await playlist.addSongs([song('a'), song('b')])
@@ -255,12 +294,16 @@ describe('PlaylistController', () => {
     expect(shown).toContain('提 示|已经删除歌曲')
   })
 
-  it('loads an empty playlist when the database cannot be opened', async () => {
+  it('loads an empty playlist when the database cannot be opened, and says once that songs are not saved', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     ;(platform.services.sqlite as unknown as { failOpen: Error }).failOpen = new Error('unable to open')
     const playlist = await start()
     expect(playlist.songs.value).toEqual([])
-    await playlist.addSongs([song('kept in memory')])
-    expect(playlist.songs.value).toHaveLength(1)
+    await playlist.addSongs([song('kept'), song('in'), song('memory')])
+    expect(playlist.songs.value).toHaveLength(3)
+    expect(shown).toEqual([
+      '提 示|添加 3 首歌曲',
+      '提 示|the playlist database could not be opened: unable to open',
+    ])
   })
 })

@@ -44,8 +44,7 @@ export class PlaylistController extends Controller {
     const loaded: Song[] = []
     for (const row of await this.store.selectAll()) {
       try {
-        if (typeof row.data !== 'string') throw new Error('the data column is not text')
-        loaded.push(Song.fromJson(JSON.parse(row.data)))
+        loaded.push(Song.fromJsonText(row.data))
       } catch (error) {
         this.logger.debug(`skip stored song ${String(row.uuid)}: ${errorText(error)}`)
       }
@@ -86,12 +85,9 @@ export class PlaylistController extends Controller {
     if (options.showTip ?? true)
       notice(translate('提 示'), `${translate('添加')} ${fresh.length} ${translate('首歌曲')}`, true)
     this.songs.value = [...this.songs.value, ...fresh]
-    // Storing a long import takes a while. A song removed meanwhile must not come back at the next start, and
-    // one renamed or marked meanwhile (whose row did not exist yet) is stored as it is now.
-    for (const song of fresh) {
-      const now = this.songs.value.find((entry) => entry.uuid === song.uuid)
-      if (now) await this.store.insert(now.uuid, now.toJsonText())
-    }
+    // Every row is asked for now, before the new list is drawn, so each is noted in the store's journal before
+    // the user sees it. The store runs them in order, and a rename or removal meanwhile comes after the insert.
+    await Promise.all(fresh.map((song) => this.store.insert(song.uuid, song.toJsonText())))
   }
 
   async toggleFavourite(index: number): Promise<void> {
@@ -127,11 +123,20 @@ export class PlaylistController extends Controller {
     }
   }
 
+  /**
+   * Empties the playlist and its table at once, then deletes the app's files of the songs it held. A song added
+   * while the files are being deleted (a download finishing) is stored after the emptying, so it stays, and a
+   * file it plays is kept.
+   */
   async removeAll(): Promise<void> {
-    for (const song of this.songs.value) await this.deleteSongFiles(song.audioPath)
+    const removed = this.songs.value
     this.songs.value = []
     this.setCurrentIndex(undefined)
-    await this.store.deleteAll()
+    const emptied = this.store.deleteAll()
+    for (const song of removed)
+      if (!this.songs.value.some((kept) => kept.audioPath === song.audioPath))
+        await this.deleteSongFiles(song.audioPath)
+    await emptied
   }
 
   /** Deletes the audio of a song the app saved itself; files the user picked from elsewhere are never touched. */

@@ -1,11 +1,32 @@
 import { Controller, registry } from '../app/registry.ts'
 import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
-import type { SqlRow, SqliteDatabase } from '../platform/services.ts'
-import { errorText } from '../ui/common/notices.ts'
+import type { SqlRow, SqlStatement, SqliteDatabase } from '../platform/services.ts'
+import { translate } from '../i18n/translate.ts'
+import { errorText, notice } from '../ui/common/notices.ts'
+import { PlaylistJournal, type PlaylistChange } from './PlaylistJournal.ts'
 
 export const createPlaylistTable =
   'CREATE TABLE IF NOT EXISTS playlist (id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, data TEXT NOT NULL)'
+
+/** The SQL of a change. A replayed insert may find its row committed already, by the run that noted it. */
+function changeStatement(change: PlaylistChange, replayed: boolean): SqlStatement {
+  switch (change.op) {
+    case 'insert':
+      return {
+        sql: replayed
+          ? 'INSERT INTO playlist (uuid, data) VALUES (?, ?) ON CONFLICT (uuid) DO UPDATE SET data = excluded.data'
+          : 'INSERT INTO playlist (uuid, data) VALUES (?, ?)',
+        params: [change.uuid, change.data],
+      }
+    case 'update':
+      return { sql: 'UPDATE playlist SET data = ? WHERE uuid = ?', params: [change.data, change.uuid] }
+    case 'delete':
+      return { sql: 'DELETE FROM playlist WHERE uuid = ?', params: [change.uuid] }
+    case 'deleteAll':
+      return { sql: 'DELETE FROM playlist' }
+  }
+}
 
 /** Where the database file lives; the configuration store knows it once its paths are set up. */
 export interface DatabaseLocation {
@@ -15,12 +36,18 @@ export interface DatabaseLocation {
 /**
  * The playlist on the device: one row per song, keyed by uuid, holding the song's JSON text. Every operation
  * catches its own errors, logs them and reports failure by its result, so a broken or missing database means an
- * empty playlist and warnings in the log, never an error for the user.
+ * empty playlist and warnings in the log. The list on screen has changed before a write fails, so the user is
+ * told once that changes are not being saved.
  */
 export class PlaylistStore extends Controller {
   private readonly logger = new Logger()
   private readonly platform = registry().find(Platform)
+  private readonly journal = new PlaylistJournal(this.platform.services.syncStorage)
   private database: SqliteDatabase | undefined
+  /** Why there is no database, as the failure of every write. */
+  private unavailable = new Error('the database is not open')
+  /** Set by a failed write's notice and cleared by a write that works, so a run of failures shows one notice. */
+  private failureShown = false
 
   constructor(private readonly location: DatabaseLocation) {
     super()
@@ -38,6 +65,7 @@ export class PlaylistStore extends Controller {
       db = await this.platform.services.sqlite.open(path)
     } catch (error) {
       this.logger.warning('init database error: ' + errorText(error))
+      this.unavailable = new Error('the playlist database could not be opened: ' + errorText(error))
       return
     }
     this.database = db
@@ -45,16 +73,24 @@ export class PlaylistStore extends Controller {
       await db.exec(createPlaylistTable)
     } catch (error) {
       this.logger.warning('Open database error: ' + errorText(error))
+      return
     }
+    await this.replayJournal(db)
   }
 
-  private async attempt<T>(prefix: string, failed: T, work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+  /**
+   * Applies, in the order they were made, the changes an earlier run showed but SQLite never committed; they are
+   * kept for the next start if that fails.
+   */
+  private async replayJournal(db: SqliteDatabase): Promise<void> {
+    const pending = this.journal.pending()
+    if (pending.length === 0) return
     try {
-      if (!this.database) throw new Error('the database is not open')
-      return await work(this.database)
+      await db.transaction(pending.map(({ change }) => changeStatement(change, true)))
+      for (const { key } of pending) this.journal.settle(key)
+      this.logger.debug(`applied ${pending.length} playlist changes the last run left unsaved`)
     } catch (error) {
-      this.logger.warning(prefix + errorText(error))
-      return failed
+      this.logger.warning('Database replay error: ' + errorText(error))
     }
   }
 
@@ -62,32 +98,55 @@ export class PlaylistStore extends Controller {
     return this.attempt('Database select all error: ', [], (db) => db.all('SELECT * FROM playlist'))
   }
 
-  insert(uuid: string, data: string): Promise<boolean> {
-    return this.attempt('Database insert error: ', false, async (db) => {
-      await db.transaction([{ sql: 'INSERT INTO playlist (uuid, data) VALUES (?, ?)', params: [uuid, data] }])
+  private async attempt<T>(prefix: string, failed: T, work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    try {
+      if (!this.database) throw this.unavailable
+      return await work(this.database)
+    } catch (error) {
+      this.logger.warning(prefix + errorText(error))
+      return failed
+    }
+  }
+
+  /**
+   * Runs one change. Before this returns the change is noted in the journal and its statement sent, so a change
+   * the caller shows next survives a closed tab, and changes reach SQLite in the order they were asked for even
+   * when nobody waits between them. The note is dropped once the change is committed or has failed.
+   */
+  private async write(prefix: string, change: PlaylistChange): Promise<boolean> {
+    const key = this.journal.note(change)
+    try {
+      if (!this.database) throw this.unavailable
+      const statement = changeStatement(change, false)
+      // An insert runs in a transaction of its own.
+      if (change.op === 'insert') await this.database.transaction([statement])
+      else await this.database.run(statement.sql, statement.params)
+      this.failureShown = false
       return true
-    })
+    } catch (error) {
+      this.logger.warning(prefix + errorText(error))
+      if (!this.failureShown) notice(translate('提 示'), errorText(error), true)
+      this.failureShown = true
+      return false
+    } finally {
+      if (key !== undefined) this.journal.settle(key)
+    }
+  }
+
+  insert(uuid: string, data: string): Promise<boolean> {
+    return this.write('Database insert error: ', { op: 'insert', uuid, data })
   }
 
   update(uuid: string, data: string): Promise<boolean> {
-    return this.attempt('Database update error: ', false, async (db) => {
-      await db.run('UPDATE playlist SET data = ? WHERE uuid = ?', [data, uuid])
-      return true
-    })
+    return this.write('Database update error: ', { op: 'update', uuid, data })
   }
 
   delete(uuid: string): Promise<boolean> {
-    return this.attempt('Database delete error: ', false, async (db) => {
-      await db.run('DELETE FROM playlist WHERE uuid = ?', [uuid])
-      return true
-    })
+    return this.write('Database delete error: ', { op: 'delete', uuid })
   }
 
   deleteAll(): Promise<boolean> {
-    return this.attempt('Database delete all error: ', false, async (db) => {
-      await db.run('DELETE FROM playlist')
-      return true
-    })
+    return this.write('Database delete all error: ', { op: 'deleteAll' })
   }
 
   /** A consistent copy of the database file for a backup; undefined when the database is not open. */

@@ -118,6 +118,12 @@ export class Song {
     })
   }
 
+  /** Builds a song from the text a playlist row holds in its `data` column. */
+  static fromJsonText(text: unknown): Song {
+    if (typeof text !== 'string') throw new Error('the data column is not text')
+    return Song.fromJson(JSON.parse(text))
+  }
+
   toJson(): SongJson {
     return {
       uuid: this.uuid,

@@ -13,6 +13,7 @@ import type {
   PathService,
   PermissionService,
   SqliteService,
+  SyncStorageService,
   TagReaderService,
 } from './services.ts'
 
@@ -25,6 +26,7 @@ export interface PlatformServices {
   filePicker: FilePickerService
   tagReader: TagReaderService
   sqlite: SqliteService
+  syncStorage: SyncStorageService
   createAudioPlayer(): AudioPlayer
   audioSession: AudioSessionService
   linkOpener: LinkOpenerService

@@ -14,7 +14,7 @@ export interface FileService {
   copy(from: string, to: string): Promise<void>
   /** Moves a file, replacing the destination. */
   rename(from: string, to: string): Promise<void>
-  /** Deletes a file; deleting a missing file is not an error. */
+  /** Deletes a file; deleting a missing file is not an error, and a directory is refused, never emptied. */
   delete(path: string): Promise<void>
   /** Creates a directory and its parents; an existing directory is fine. */
   mkdirs(path: string): Promise<void>
@@ -88,8 +88,22 @@ export interface SqliteDatabase {
   close(): Promise<void>
 }
 
+/**
+ * A small store of texts whose writes are done when the call returns, so that they outlive a tab or an app
+ * closed a moment later; for notes of a few kilobytes, not for data.
+ */
+export interface SyncStorageService {
+  get(key: string): string | undefined
+  /** Throws when the store is full. */
+  set(key: string, value: string): void
+  remove(key: string): void
+  keys(): string[]
+}
+
 export interface SqliteService {
   open(path: string): Promise<SqliteDatabase>
+  /** Opens the bytes of a database file in memory, read-only and apart from every file, to look into a copy. */
+  openCopy(bytes: Uint8Array): Promise<SqliteDatabase>
 }
 
 export type AudioSource =

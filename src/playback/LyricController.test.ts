@@ -29,6 +29,19 @@ describe('LyricController', () => {
     expect(kit.playlist.songs.value[0].lyricLines.value).toHaveLength(2)
   })
 
+  it('leaves an older-named lyric file to the song whose own lyric file it is', async () => {
+    const kit = await startPlayback({ songs: ['Love', 'Love_X'], lyrics: { 'Love.lrc': lrc } })
+    kit.playlist.setCurrentIndex(1)
+    await settle()
+    const files = kit.platform.services.files
+    expect(await files.exists(`${lyricDir}/Love.lrc`)).toBe(true)
+    expect(await files.exists(`${lyricDir}/Love_X.lrc`)).toBe(false)
+    expect(kit.playlist.songs.value[1].lyricLines.value).toEqual([])
+    kit.playlist.setCurrentIndex(0)
+    await settle()
+    expect(kit.playlist.songs.value[0].lyricLines.value).toHaveLength(2)
+  })
+
   it('never overwrites a lyric file of the current naming with an older one', async () => {
     const kit = await startPlayback({
       songs: ['Song_abc'],

@@ -11,6 +11,7 @@ import { errorText, notice } from '../ui/common/notices.ts'
 import { lyricFileName, olderLyricFileName } from './lyric-files.ts'
 import { adjustedOffset, type LyricUpdateType } from './lyric-update-type.ts'
 import { LyricViewModel } from './LyricViewModel.ts'
+import type { LyricSearchEntry } from './LyricSearchEntry.ts'
 
 /** How long the lyric view stays away while it is rebuilt, so the new one starts from the top. */
 export const lyricReloadMs = 10
@@ -18,7 +19,7 @@ export const lyricReloadMs = 10
 /** Lyric state shared by the player, the song page and the lyric page. */
 export class LyricController extends Controller {
   /** Results of the lyric search; the lyric page fills and reads them. */
-  readonly searchResults: ShallowRef<readonly unknown[]> = shallowRef([])
+  readonly searchResults: ShallowRef<readonly LyricSearchEntry[]> = shallowRef([])
   private readonly logger = new Logger()
   readonly lyricViewModel: ShallowRef<LyricViewModel> = shallowRef(new LyricViewModel())
   readonly lyricVisible: Ref<boolean> = ref(false)
@@ -69,13 +70,17 @@ export class LyricController extends Controller {
     return this.lyricDir
   }
 
-  /** Renames the current song's lyric file from the older "name before the first _" form, if only that exists. */
+  /**
+   * Renames the current song's lyric file from the older "name before the first _" form, if only that exists and
+   * it is not the lyric file of another song in the playlist ("Love.lrc" stays Love's when "Love_X" plays).
+   */
   async migrateLyricFile(): Promise<void> {
     const dir = await this.ensureLyricDir()
-    const song = registry().find(PlaylistController).currentSong()
-    const name = lyricFileName(song.audioPath)
+    const playlist = registry().find(PlaylistController)
+    const name = lyricFileName(playlist.currentSong().audioPath)
     const older = olderLyricFileName(name)
     if (dir === undefined || older === undefined) return
+    if (playlist.songs.value.some((song) => lyricFileName(song.audioPath) === older)) return
     const files = registry().find(Platform).services.files
     const from = `${dir}/${older}.lrc`
     const to = `${dir}/${name}.lrc`

@@ -90,9 +90,11 @@ describe('backup and restore', () => {
     await context.close()
   })
 
-  it('keeps the previous backup as ".bak" files and refuses a backup database that is not SQLite', async () => {
+  it('says there is no backup before the first, keeps the previous one as ".bak" files, refuses a damaged one', async () => {
     const { page, context, baseUrl } = await openApp(browser())
     await seed(page, baseUrl, await seeded())
+    await fromDrawer(page, '恢 复', '确定恢复', '没有备份文件')
+    expect(await page.getByText('恢复成功，请重启程序?').count()).toBe(0)
     await fromDrawer(page, '备 份', '确定备份', '备份成功')
     await fromDrawer(page, '备 份', '确定备份', '备份成功')
     await expect.poll(() => readOpfsText(page, `${backupDir}/tunelark.toml.bak`)).toContain('appid')

@@ -62,7 +62,8 @@ export async function seed(
   baseUrl: string,
   files: Record<string, string | Uint8Array>,
 ): Promise<void> {
-  await page.goto(baseUrl + '/assets/blank')
+  // A missing file, not a route: the app must not start here and write its own settings and database.
+  await page.goto(baseUrl + '/assets/blank.txt')
   await writeOpfsFile(page, settingsPath, settingsFile())
   for (const [path, content] of Object.entries(files)) await writeOpfsFile(page, path, content)
   await page.goto(baseUrl + '/')

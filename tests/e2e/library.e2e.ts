@@ -140,11 +140,16 @@ describe('song library', () => {
     await context.close()
   })
 
-  it('deletes every song from the manage page behind its dialog', async () => {
+  it('deletes every song from the manage page behind its dialog, and only files, never a folder', async () => {
     const { page, context, baseUrl } = await openApp(browser())
+    const downloaded = `${musicDir}/Down_Loaded.m4s`
     await seed(page, baseUrl, {
+      [downloaded]: 'audio',
+      [`${musicDir}/Not_Listed.m4s`]: 'audio',
       [dbPath]: await databaseWith([
-        { name: 'a', path: `${pickedDir}/a.mp3` },
+        // Files are deleted in playlist order, so once the download's file is gone the folder's turn has passed.
+        { name: 'A folder', path: musicDir },
+        { name: 'Down', artist: 'Loaded', path: downloaded },
         { name: 'b', path: `${pickedDir}/b.mp3` },
       ]),
     })
@@ -156,6 +161,8 @@ describe('song library', () => {
     await confirmButton(page, '删除全部')
     await expectNotice(page, '已经删除全部歌曲')
     await expect.poll(() => databaseChanges(page)).toBeGreaterThan(before)
+    await expect.poll(() => opfsExists(page, downloaded)).toBe(false)
+    expect(await opfsExists(page, `${musicDir}/Not_Listed.m4s`)).toBe(true)
     await page.reload()
     await waitForHome(page)
     await expect.poll(() => page.getByText('没有数据').count()).toBeGreaterThan(0)

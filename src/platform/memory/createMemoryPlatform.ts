@@ -1,6 +1,7 @@
 import { Platform, notYetAvailable, type PlatformServices } from '../Platform.ts'
 import { MemoryFiles } from './memory-files.ts'
 import { MemorySqlite } from './memory-sqlite.ts'
+import { MemorySyncStorage } from './memory-sync-storage.ts'
 import { MemoryAudioPlayer } from './MemoryAudioPlayer.ts'
 import { MemoryAudioSession } from './MemoryAudioSession.ts'
 
@@ -29,6 +30,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     filePicker: { pickFiles: async () => [] },
     tagReader: { read: async () => ({}) },
     sqlite: new MemorySqlite(files),
+    syncStorage: new MemorySyncStorage(),
     createAudioPlayer: () => new MemoryAudioPlayer(),
     audioSession: new MemoryAudioSession(),
     linkOpener: { open: async () => true },

@@ -56,11 +56,8 @@ export class MemoryFiles implements FileService {
   }
 
   async delete(path: string): Promise<void> {
-    const k = key(path)
-    this.files.delete(k)
-    for (const name of [...this.files.keys()]) if (name.startsWith(k + '/')) this.files.delete(name)
-    for (const dir of [...this.directories])
-      if (dir === k || dir.startsWith(k + '/')) this.directories.delete(dir)
+    if (this.directories.has(key(path))) throw new Error(`Not a file: ${path}`)
+    this.files.delete(key(path))
   }
 
   async mkdirs(path: string): Promise<void> {

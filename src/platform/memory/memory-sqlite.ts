@@ -35,25 +35,15 @@ export class MemorySqlite implements SqliteService {
   async open(path: string): Promise<SqliteDatabase> {
     if (this.failOpen) throw this.failOpen
     const engine = await this.load()
-    const bytes = (await this.files.exists(path)) ? await this.files.readBytes(path) : undefined
-    const { capi, oo1, wasm } = engine.sqlite3
-    const db = new oo1.DB(':memory:', 'c')
-    if (bytes && bytes.length > 0 && db.pointer) {
-      const rc = capi.sqlite3_deserialize(
-        db.pointer,
-        'main',
-        wasm.allocFromTypedArray(bytes),
-        bytes.length,
-        bytes.length,
-        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-      )
-      if (rc !== 0) {
-        db.close()
-        throw new Error(`sqlite3_deserialize failed with code ${rc}`)
-      }
-    }
-    const handle = engine.adopt(db)
+    const bytes = (await this.files.exists(path)) ? await this.files.readBytes(path) : new Uint8Array()
+    const handle = engine.openBytes(bytes, false)
     return new MemoryDatabase(engine, handle, (data) => this.files.writeBytes(path, data))
+  }
+
+  async openCopy(bytes: Uint8Array): Promise<SqliteDatabase> {
+    const engine = await this.load()
+    // Read-only: SQLite itself refuses every change, so there is nothing to keep.
+    return new MemoryDatabase(engine, engine.openBytes(bytes, true), async () => {})
   }
 }
 

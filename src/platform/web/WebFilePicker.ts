@@ -1,6 +1,7 @@
 import { Logger } from '../../log/Logger.ts'
 import { pathParts } from '../path-parts.ts'
 import type { FilePickerService, FileService } from '../services.ts'
+import { freeFilePath } from './free-file-path.ts'
 
 /** Where picked files are kept: outside the app's own folder, so removing a song never deletes them. */
 export const pickedFilesFolder = '/storage/emulated/0/Music'
@@ -53,8 +54,10 @@ export class WebFilePicker implements FilePickerService {
       try {
         const [name, ...rest] = pathParts(file.name)
         if (!name || rest.length > 0) throw new Error(`unusable file name "${file.name}"`)
-        const path = `${pickedFilesFolder}/${name}`
-        await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()))
+        const bytes = new Uint8Array(await file.arrayBuffer())
+        // Another file of the same name may be a song of the playlist already: never write over it.
+        const { path, present } = await freeFilePath(this.files, pickedFilesFolder, name, bytes)
+        if (!present) await this.files.writeBytes(path, bytes)
         paths.push(path)
       } catch (error) {
         this.logger.debug(`copy picked file ${file.name} error: ${errorText(error)}`)

@@ -50,18 +50,32 @@ export class WebSqlite implements SqliteService {
   private readonly pending = new Map<number, Pending>()
   private nextId = 1
 
-  /** Fails after a while when the worker never answers, so a stuck start-up still reaches the home page. */
+  /**
+   * Fails after a while when the worker never answers, so a stuck start-up still reaches the home page. A database
+   * that opens after that is closed at once: nobody holds it, and open it would keep its file locked.
+   */
   async open(path: string): Promise<SqliteDatabase> {
     let timer: ReturnType<typeof setTimeout> | undefined
+    let timedOut = false
+    const opening = this.call({ op: 'open', path }) as Promise<number>
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`SQLite did not open ${path} in time`)), openTimeoutMs)
+      timer = setTimeout(() => {
+        timedOut = true
+        reject(new Error(`SQLite did not open ${path} in time`))
+      }, openTimeoutMs)
     })
     try {
-      const handle = (await Promise.race([this.call({ op: 'open', path }), timeout])) as number
-      return new WorkerDatabase(this, handle)
+      return new WorkerDatabase(this, await Promise.race([opening, timeout]))
+    } catch (error) {
+      if (timedOut) opening.then((handle) => this.call({ op: 'close', handle })).catch(() => {})
+      throw error
     } finally {
       clearTimeout(timer)
     }
+  }
+
+  async openCopy(bytes: Uint8Array): Promise<SqliteDatabase> {
+    return new WorkerDatabase(this, (await this.call({ op: 'openCopy', bytes })) as number)
   }
 
   call(request: SqliteRequest): Promise<unknown> {

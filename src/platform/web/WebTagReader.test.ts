@@ -40,4 +40,24 @@ describe('WebFilePicker', () => {
     expect(files.text(`${pickedFilesFolder}/Song_Singer.flac`)).toBe('abc')
     debug.mockRestore()
   })
+
+  it('never writes over a kept file: the same bytes stay as they are, other bytes get a free name', async () => {
+    const files = new MemoryFiles()
+    const picker = new WebFilePicker(files)
+    await files.writeText(`${pickedFilesFolder}/Love.mp3`, 'first')
+    await files.writeText(`${pickedFilesFolder}/Love (2).mp3`, 'second')
+    await files.mkdirs(`${pickedFilesFolder}/.hidden`)
+    const paths = await picker.keepDropped([
+      new File(['first'], 'Love.mp3'),
+      new File(['third'], 'Love.mp3'),
+      new File(['second'], 'Love.mp3'),
+      new File(['h'], '.hidden'),
+    ])
+    expect(paths).toEqual(
+      ['Love.mp3', 'Love (3).mp3', 'Love (2).mp3', '.hidden (2)'].map(
+        (name) => `${pickedFilesFolder}/${name}`,
+      ),
+    )
+    expect(paths.map((path) => files.text(path))).toEqual(['first', 'third', 'second', 'h'])
+  })
 })

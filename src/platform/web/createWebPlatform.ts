@@ -7,7 +7,14 @@ import { WebPermissions, webDeviceInfo } from './web-storage-access.ts'
 import { WebAudioPlayer } from './WebAudioPlayer.ts'
 import { WebAudioSession } from './WebAudioSession.ts'
 import { webNativeLibraryLoader } from './web-native-library.ts'
-import { webAppCloser, webLinkOpener, webLocale, webPackageInfo, webPaths } from './web-system.ts'
+import {
+  webAppCloser,
+  webLinkOpener,
+  webLocale,
+  webPackageInfo,
+  webPaths,
+  webSyncStorage,
+} from './web-system.ts'
 
 export function createWebPlatform(): Platform {
   const files = new OpfsFiles()
@@ -20,6 +27,7 @@ export function createWebPlatform(): Platform {
     filePicker: new WebFilePicker(files),
     tagReader: new WebTagReader(files),
     sqlite: new WebSqlite(),
+    syncStorage: webSyncStorage,
     createAudioPlayer: () => new WebAudioPlayer(files),
     audioSession: new WebAudioSession(),
     linkOpener: webLinkOpener,

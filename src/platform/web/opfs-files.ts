@@ -116,10 +116,15 @@ export class OpfsFiles implements FileService {
     } catch {
       return
     }
+    const name = parts[parts.length - 1]
     try {
-      await dir.removeEntry(parts[parts.length - 1], { recursive: true })
+      // Looked up as a file first, so that a path naming a folder fails instead of emptying it.
+      await dir.getFileHandle(name)
+      await dir.removeEntry(name)
     } catch (error) {
       if (error instanceof DOMException && error.name === 'NotFoundError') return
+      if (error instanceof DOMException && error.name === 'TypeMismatchError')
+        throw new Error(`Not a file: ${path}`, { cause: error })
       throw error
     }
   }

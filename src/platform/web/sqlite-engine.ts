@@ -7,6 +7,7 @@ export type Sqlite3Database = InstanceType<Sqlite3['oo1']['DB']>
 /** The operations the worker answers, one message each. */
 export type SqliteRequest =
   | { op: 'open'; path: string }
+  | { op: 'openCopy'; bytes: Uint8Array }
   | { op: 'exec'; handle: number; sql: string }
   | { op: 'run'; handle: number; sql: string; params: SqlValue[] }
   | { op: 'all'; handle: number; sql: string; params: SqlValue[] }
@@ -37,6 +38,30 @@ export class SqliteEngine {
 
   open(path: string): number {
     return this.adopt(this.openDatabase(path))
+  }
+
+  /** A database in memory made of a database file's bytes; a read-only one refuses every change. */
+  openBytes(bytes: Uint8Array, readOnly: boolean): number {
+    const { capi, oo1, wasm } = this.sqlite3
+    const db = new oo1.DB(':memory:', 'c')
+    if (bytes.length > 0 && db.pointer) {
+      const flags =
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+        (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE)
+      const rc = capi.sqlite3_deserialize(
+        db.pointer,
+        'main',
+        wasm.allocFromTypedArray(bytes),
+        bytes.length,
+        bytes.length,
+        flags,
+      )
+      if (rc !== 0) {
+        db.close()
+        throw new Error(`sqlite3_deserialize failed with code ${rc}`)
+      }
+    }
+    return this.adopt(db)
   }
 
   /** Takes over a database opened by the caller. */
@@ -88,6 +113,8 @@ export class SqliteEngine {
     switch (request.op) {
       case 'open':
         return this.open(request.path)
+      case 'openCopy':
+        return this.openBytes(request.bytes, true)
       case 'exec':
         return this.exec(request.handle, request.sql)
       case 'run':

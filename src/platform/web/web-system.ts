@@ -4,6 +4,7 @@ import type {
   LocaleService,
   PackageInfoService,
   PathService,
+  SyncStorageService,
 } from '../services.ts'
 
 export const webPaths: PathService = {
@@ -54,4 +55,12 @@ export const webAppCloser: AppCloserService = {
     document.body.append(screen)
     window.close()
   },
+}
+
+/** localStorage: the page's only storage that is written before the call returns. */
+export const webSyncStorage: SyncStorageService = {
+  get: (key) => localStorage.getItem(key) ?? undefined,
+  set: (key, value) => localStorage.setItem(key, value),
+  remove: (key) => localStorage.removeItem(key),
+  keys: () => Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? ''),
 }

@@ -1,0 +1,78 @@
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import type { AddressInfo } from 'node:net'
+import { join, resolve } from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { findBrowser, browserMissingMessage } from '../scripts/find-browser.mjs'
+import { startServer } from '../server/app-server.ts'
+import { startFakeSites, type FakeSites } from '../tests/fakes/index.ts'
+import { seedLibrary } from '../tests/e2e/playback-fixtures.ts'
+
+/** The built app: TUNELARK_DIST when it holds one, else a fresh build in a temporary folder. */
+export function distFolder(): string {
+  const given = process.env.TUNELARK_DIST
+  if (given && existsSync(resolve(given, 'index.html'))) return given
+  const folder = mkdtempSync(join(tmpdir(), 'tunelark-bench-'))
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', folder, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+    },
+  )
+  if (build.status !== 0) throw new Error('the build failed')
+  return folder
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+export interface FindPageBench {
+  page: Page
+  sites: FakeSites
+  close(): Promise<void>
+}
+
+/**
+ * The built app in headless Chromium on its find page, with "bench" typed in the search field, and its relay
+ * pointed at fake sites holding `count` Bilibili videos titled "bench song N".
+ */
+export async function openFindPageBench(count: number): Promise<FindPageBench> {
+  const executablePath = findBrowser()
+  if (!executablePath) throw new Error(browserMissingMessage)
+  const sites = await startFakeSites()
+  for (let i = 0; i < count; i++)
+    sites.bilibili.addVideo({
+      bvid: `BV1xx411c7m${'ABCDEFGHJK'[i]}`,
+      cid: 100 + i,
+      title: `bench song ${i}`,
+      author: 'bench',
+      durationSeconds: 200,
+      audioBytes: 1024,
+    })
+  const server = await startServer({
+    root: distFolder(),
+    host: '127.0.0.1',
+    port: 0,
+    relay: { hostMap: sites.hostMap },
+  })
+  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] })
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  await seedLibrary(page, baseUrl, [])
+  await page.getByRole('heading', { name: '播放列表' }).waitFor({ timeout: 60_000 })
+  await page.evaluate(() => window.__tunelark!.open('/find'))
+  await page.locator('.page-layer[data-route="/find"] input').fill('bench')
+  return {
+    page,
+    sites,
+    close: async () => {
+      await browser.close()
+      server.close()
+      await sites.close()
+    },
+  }
+}

@@ -1,0 +1,49 @@
+// Tab-close durability: renames, imports and deletes made on the home page, the tab closed the moment each one
+// shows, counted at the next start of the app, in headless Chromium over the app built afresh.
+import { mkdtemp, rm } from 'node:fs/promises'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import { build } from 'vite'
+import { browserMissingMessage, findBrowser } from '../scripts/find-browser.mjs'
+import { startServer } from '../server/app-server.ts'
+import { closedTabDurability, type DurableChange } from '../tests/e2e/library-durability.ts'
+
+const perKind = 20
+const kinds: DurableChange[] = ['rename', 'import', 'delete']
+
+const executablePath = findBrowser()
+if (!executablePath) {
+  console.error(browserMissingMessage)
+  process.exit(1)
+}
+const repository = resolve(import.meta.dirname, '..')
+const root = await mkdtemp(join(tmpdir(), 'stress-durability-'))
+await build({
+  root: repository,
+  configFile: resolve(repository, 'vite.config.ts'),
+  logLevel: 'warn',
+  build: { outDir: root, emptyOutDir: true },
+})
+
+const server = await startServer({ root, host: '127.0.0.1', port: 0 })
+const browser = await chromium.launch({ executablePath, headless: true })
+let allMet = true
+try {
+  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  for (const kind of kinds) {
+    const { kept, tried } = await closedTabDurability(browser, baseUrl, kind, perKind)
+    const met = kept === tried
+    allMet &&= met
+    console.log(
+      `${kind.padEnd(6)}: ${kept} of ${tried} kept after the tab closed at once ` +
+        `(goal ${perKind} of ${perKind}) ${met ? 'met' : 'not met'}`,
+    )
+  }
+} finally {
+  await browser.close()
+  await new Promise((done) => server.close(done))
+  await rm(root, { recursive: true, force: true })
+}
+process.exitCode = allMet ? 0 : 1

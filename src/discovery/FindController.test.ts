@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DownloadItem, ProxyType } from './DownloadItem.ts'
+import { FindController } from './FindController.ts'
+import { startDiscovery, videoInfo, type DiscoveryKit } from './discovery-test-kit.ts'
+
+let kit: DiscoveryKit
+let find: FindController
+let opened: string[]
+
+const titles = () => kit.downloads.findList.map((entry) => entry.info.title)
+
+function enable(sites: { bilibili: boolean; youtube: boolean }) {
+  kit.config.find.enableBilibiliSearch.value = sites.bilibili
+  kit.config.find.enableYoutubeSearch.value = sites.youtube
+}
+
+beforeEach(async () => {
+  kit = await startDiscovery()
+  opened = []
+  find = new FindController(kit.downloads, kit.config, {
+    open: async (url) => {
+      if (url.includes('broken')) throw new Error('no browser')
+      opened.push(url)
+      return true
+    },
+  })
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('FindController.search refusals', () => {
+  it('asks for a site when neither is enabled', async () => {
+    enable({ bilibili: false, youtube: false })
+    await find.search('moon')
+    expect(kit.shown).toEqual(['提 示|没有启用Youtube或Bilibili搜索'])
+    expect(kit.bilibili.calls).toEqual([])
+  })
+
+  it('only says it is searching when a search runs', async () => {
+    kit.downloads.searching.value = true
+    await find.search('moon')
+    expect(kit.shown).toEqual(['提 示|正在搜索...'])
+    expect(kit.bilibili.calls).toEqual([])
+    expect(kit.downloads.searching.value).toBe(true)
+  })
+
+  it('prunes and asks for content when the keyword is only spaces', async () => {
+    kit.downloads.findList.push(new DownloadItem(videoInfo({ videoId: 'old' }), ProxyType.bilibili))
+    await find.search('   ')
+    expect(kit.shown).toEqual(['提 示|请输入内容'])
+    expect(kit.downloads.findList).toEqual([])
+    expect(kit.bilibili.calls).toEqual([])
+  })
+})
+
+describe('FindController.search', () => {
+  it('searches Bilibili before YouTube with the keyword as typed, the count and the proxy', async () => {
+    enable({ bilibili: true, youtube: true })
+    kit.config.proxy.enableYoutubeHttp.value = true
+    kit.bilibili.add(videoInfo({ videoId: 'b1', title: 'B' }))
+    kit.youtube.add(videoInfo({ videoId: 'y1', title: 'Y' }))
+    const order: string[] = []
+    kit.bilibili.beforeInfo = () => void order.push('bilibili')
+    kit.youtube.beforeInfo = () => void order.push('youtube')
+    await find.search(' moon ')
+    expect(kit.bilibili.calls).toEqual(['search  moon  10 undefined', 'info b1 undefined'])
+    expect(kit.youtube.calls).toEqual([
+      'search  moon  10 http://127.0.0.1:3128',
+      'info y1 http://127.0.0.1:3128',
+    ])
+    expect(order).toEqual(['bilibili', 'youtube'])
+    expect(titles()).toEqual(['B', 'Y'])
+    expect(kit.downloads.findList.map((e) => [e.site, e.extension, e.siteIcon])).toEqual([
+      [ProxyType.bilibili, 'm4s', 'assets/images/Bilibili.png'],
+      [ProxyType.youtube, 'mp4', 'assets/images/Youtube.png'],
+    ])
+    expect(kit.shown).toEqual(['提 示|搜索完成'])
+    expect(kit.downloads.searching.value).toBe(false)
+  })
+
+  it('lists only videos inside the inclusive length window, 90 to 600 by default', async () => {
+    kit.bilibili.add(
+      ...[89, 90, 600, 601].map((s) =>
+        videoInfo({ videoId: `b${s}`, title: `${s}`, durationSeconds: BigInt(s) }),
+      ),
+    )
+    await find.search('moon')
+    expect(titles()).toEqual(['90', '600'])
+  })
+
+  it.each([
+    [0, 1, 5, '1', ['1', '2', '5']],
+    [-4, 0, 3, '1', ['1', '2', '5']],
+    [25, 2, 6, '25', ['2', '5', '6']],
+  ])(
+    'with count %i, lower %i and upper %i asks for %s and lists %o',
+    async (count, lower, upper, asked, listed) => {
+      Object.assign(kit.config.find, { searchCount: count, minSecondLength: lower, maxSecondLength: upper })
+      kit.bilibili.add(
+        ...[0, 1, 2, 5, 6, 7].map((s) =>
+          videoInfo({ videoId: `b${s}`, title: `${s}`, durationSeconds: BigInt(s) }),
+        ),
+      )
+      await find.search('moon')
+      expect(kit.bilibili.calls[0]).toBe(`search moon ${asked} undefined`)
+      expect(titles()).toEqual(listed)
+    },
+  )
+
+  it('skips a video whose information fails and logs it', async () => {
+    kit.bilibili.add(videoInfo({ videoId: 'b1', title: 'one' }), videoInfo({ videoId: 'b2', title: 'two' }))
+    kit.bilibili.ids.splice(1, 0, 'gone')
+    await find.search('moon')
+    expect(titles()).toEqual(['one', 'two'])
+    expect(kit.logged.join('\n')).toContain('no video gone')
+  })
+
+  it.each([
+    [true, true, ['b', 'y'], false],
+    [true, true, ['b'], true],
+    [true, true, ['y'], true],
+    [true, true, [], true],
+    [true, false, [], true],
+    [true, false, ['b'], false],
+    [false, true, [], true],
+    [false, true, ['y'], false],
+  ])(
+    'Bilibili %s, YouTube %s, failing %o: "搜索完成" shown %s',
+    async (bilibili, youtube, failing, finished) => {
+      enable({ bilibili, youtube })
+      if (failing.includes('b')) kit.bilibili.searchError = new Error('b down')
+      if (failing.includes('y')) kit.youtube.searchError = new Error('y down')
+      await find.search('moon')
+      const failures = [
+        ...(failing.includes('b') ? ['搜索Bilibili失败|b down'] : []),
+        ...(failing.includes('y') ? ['搜索Youtube失败|y down'] : []),
+      ]
+      expect(kit.shown).toEqual([...failures, ...(finished ? ['提 示|搜索完成'] : [])])
+      expect(kit.downloads.searching.value).toBe(false)
+    },
+  )
+})
+
+describe('stopping and searching again', () => {
+  it('stop takes effect before the next information request', async () => {
+    kit.bilibili.add(...['b1', 'b2', 'b3'].map((id) => videoInfo({ videoId: id, title: id })))
+    kit.bilibili.beforeInfo = (id) => {
+      if (id === 'b1') find.stop()
+    }
+    await find.search('moon')
+    expect(kit.bilibili.calls).toEqual(['search moon 10 undefined', 'info b1 undefined'])
+    // The request already sent still lands.
+    expect(titles()).toEqual(['b1'])
+    expect(kit.downloads.searching.value).toBe(false)
+  })
+
+  it('a search started after stop is not mixed with the stopped one, which leaves its flag alone', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    kit.bilibili.add(
+      videoInfo({ videoId: 'old1', title: 'old1' }),
+      videoInfo({ videoId: 'old2', title: 'old2' }),
+    )
+    kit.bilibili.beforeInfo = (id) => (id === 'old1' ? held : undefined)
+    const first = find.search('old')
+    await vi.waitFor(() => expect(kit.bilibili.calls).toContain('info old1 undefined'))
+    find.stop()
+
+    kit.bilibili.ids = ['new1']
+    kit.bilibili.infos.set('new1', videoInfo({ videoId: 'new1', title: 'new1' }))
+    let releaseNew!: () => void
+    const heldNew = new Promise<void>((resolve) => (releaseNew = resolve))
+    kit.bilibili.beforeInfo = (id) => (id === 'new1' ? heldNew : undefined)
+    const second = find.search('new')
+    await vi.waitFor(() => expect(kit.bilibili.calls).toContain('info new1 undefined'))
+    release()
+    await first
+    expect(kit.downloads.searching.value).toBe(true)
+    expect(titles()).toEqual([])
+    releaseNew()
+    await second
+    expect(titles()).toEqual(['new1'])
+    expect(kit.downloads.searching.value).toBe(false)
+    expect(kit.shown).toEqual(['提 示|搜索完成'])
+  })
+})
+
+describe('FindController.openVideoPage', () => {
+  it('opens the site page of the entry, or says why not at the top', async () => {
+    await find.openVideoPage(new DownloadItem(videoInfo({ videoId: 'BV1' }), ProxyType.bilibili))
+    expect(opened).toEqual(['https://video.example/BV1'])
+    await find.openVideoPage(new DownloadItem(videoInfo({ videoId: 'broken' }), ProxyType.youtube))
+    expect(kit.shown).toEqual(['提 示|no browser'])
+  })
+})

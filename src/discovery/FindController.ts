@@ -1,0 +1,108 @@
+import { ref } from 'vue'
+import type { ConfigController } from '../config/ConfigController.ts'
+import { translate } from '../i18n/translate.ts'
+import { Logger } from '../log/Logger.ts'
+import type { LinkOpenerService } from '../platform/services.ts'
+import { errorText, failureNotice, notice, tip } from '../ui/common/notices.ts'
+import { DownloadItem, ProxyType } from './DownloadItem.ts'
+import type { DownloadManager } from './DownloadManager.ts'
+
+/** Bilibili is always searched before YouTube. */
+const siteOrder = [
+  { site: ProxyType.bilibili, failureKey: '搜索Bilibili失败' },
+  { site: ProxyType.youtube, failureKey: '搜索Youtube失败' },
+] as const
+
+/**
+ * The find page's state: it searches the enabled sites and fills the download manager's find list with the
+ * videos whose length lies in the configured window. The list and the searching flag belong to the download
+ * manager, so a search goes on when the page is closed.
+ */
+export class FindController {
+  /** The search box's text. */
+  readonly keyword = ref('')
+  /** The list's pull-to-refresh is running. */
+  readonly refreshing = ref(false)
+  private readonly logger = new Logger()
+
+  constructor(
+    private readonly downloads: DownloadManager,
+    private readonly config: ConfigController,
+    private readonly links: LinkOpenerService,
+  ) {}
+
+  async search(keyword: string): Promise<void> {
+    const find = this.config.find
+    const enabled = {
+      [ProxyType.bilibili]: find.enableBilibiliSearch.value,
+      [ProxyType.youtube]: find.enableYoutubeSearch.value,
+    }
+    if (!enabled[ProxyType.bilibili] && !enabled[ProxyType.youtube])
+      return tip('没有启用Youtube或Bilibili搜索', true)
+    if (this.downloads.searching.value) return tip('正在搜索...', true)
+    this.downloads.prune()
+    if (keyword.trim() === '') return tip('请输入内容', true)
+
+    const turn = ++this.downloads.searchTurn
+    this.downloads.searching.value = true
+    let searched = 0
+    let failed = 0
+    try {
+      for (const { site, failureKey } of siteOrder) {
+        if (!enabled[site]) continue
+        searched++
+        try {
+          await this.searchSite(site, keyword, turn)
+        } catch (error) {
+          failed++
+          failureNotice(failureKey, error, true)
+        }
+      }
+      // A search in which every site failed did not finish; one replaced by a newer search says nothing more.
+      if (failed < searched && turn === this.downloads.searchTurn) tip('搜索完成', true)
+    } finally {
+      if (turn === this.downloads.searchTurn) this.downloads.searching.value = false
+    }
+  }
+
+  stop(): void {
+    this.downloads.searching.value = false
+  }
+
+  /** Pull-to-refresh: drops what can no longer finish. */
+  refresh(): void {
+    this.downloads.prune()
+    this.refreshing.value = false
+  }
+
+  async openVideoPage(entry: DownloadItem): Promise<void> {
+    try {
+      await this.links.open(this.downloads.sites[entry.site].watchUrl(entry.info.videoId))
+    } catch (error) {
+      notice(translate('提 示'), errorText(error))
+    }
+  }
+
+  /** The keyword goes to the site exactly as typed. A failure of the search itself ends the site's search. */
+  private async searchSite(site: ProxyType, keyword: string, turn: number): Promise<void> {
+    const operations = this.downloads.sites[site]
+    const find = this.config.find
+    const proxy = this.downloads.proxyFor(site)
+    const count = BigInt(Math.trunc(Math.max(1, find.searchCount)))
+    const ids = await operations.search(keyword, count, proxy)
+    for (const id of ids) {
+      // Stopped, or replaced by a newer search: no further information requests.
+      if (!this.downloads.searching.value || turn !== this.downloads.searchTurn) return
+      try {
+        const info = await operations.videoInfo(id, proxy)
+        const entry = new DownloadItem(info, site)
+        const lower = BigInt(Math.trunc(Math.max(1, find.minSecondLength)))
+        const upper = BigInt(Math.trunc(Math.max(5, find.maxSecondLength)))
+        const fits = lower <= info.durationSeconds && info.durationSeconds <= upper
+        if (fits && turn === this.downloads.searchTurn) this.downloads.findList.push(entry)
+      } catch (error) {
+        this.logger.debug(`video info of ${id} failed: ${errorText(error)}`)
+      }
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import type { SqlRow, SqliteDatabase, SqliteService } from '../platform/services.ts'
+import { errorText } from '../ui/common/notices.ts'
+import { Song } from './Song.ts'
+
+/** The playlist table's columns as the create statement makes them: name, declared type, NOT NULL, key. */
+const expectedColumns = [
+  ['id', 'INTEGER', 0, 1],
+  ['uuid', 'TEXT', 1, 0],
+  ['data', 'TEXT', 1, 0],
+]
+
+const shownProblems = 3
+
+function columnsText(rows: SqlRow[]): string {
+  return rows.map((row) => `${String(row.name)} ${String(row.type)}`).join(', ')
+}
+
+async function fault(db: SqliteDatabase): Promise<string | undefined> {
+  const problems = (await db.all('PRAGMA integrity_check')).map((row) => String(Object.values(row)[0]))
+  if (problems.length !== 1 || problems[0] !== 'ok')
+    return 'the database is damaged: ' + problems.slice(0, shownProblems).join('; ')
+
+  const columns = await db.all('PRAGMA table_info(playlist)')
+  if (columns.length === 0) return 'it has no playlist table'
+  const found = columns.map((row) => [
+    row.name,
+    String(row.type).toUpperCase(),
+    Number(row.notnull),
+    Number(row.pk),
+  ])
+  if (JSON.stringify(found) !== JSON.stringify(expectedColumns))
+    return `its playlist table has the columns ${columnsText(columns)}, not id, uuid and data`
+
+  const rows = await db.all('SELECT data FROM playlist')
+  let unreadable = 0
+  let firstError = ''
+  for (const row of rows) {
+    try {
+      Song.fromJsonText(row.data)
+    } catch (error) {
+      if (unreadable++ === 0) firstError = errorText(error)
+    }
+  }
+  if (unreadable > 0) return `${unreadable} of ${rows.length} songs cannot be read (${firstError})`
+  return undefined
+}
+
+/**
+ * Why the bytes of a backed-up playlist database must not replace the live one, or undefined when they may. The
+ * copy is opened on its own, read-only, and must pass SQLite's integrity check, hold the playlist table as this
+ * app creates it, and every row must read as a song: restoring anything less would lose the playlist.
+ */
+export async function playlistBackupFault(
+  sqlite: SqliteService,
+  bytes: Uint8Array,
+): Promise<string | undefined> {
+  let db: SqliteDatabase | undefined
+  try {
+    db = await sqlite.openCopy(bytes)
+    return await fault(db)
+  } catch (error) {
+    return 'the database cannot be read: ' + errorText(error)
+  } finally {
+    await db?.close().catch(() => {})
+  }
+}

@@ -1,0 +1,33 @@
+import { onBeforeUnmount, type Ref } from 'vue'
+import { Navigator, type StackEntry } from '../../app/navigator.ts'
+import { useController } from '../../app/registry.ts'
+import type { ConfigController } from '../../config/ConfigController.ts'
+import { translate } from '../../i18n/translate.ts'
+import { notice } from '../../ui/common/notices.ts'
+
+/**
+ * A settings page keeps what is typed until it is left. Leaving stores the fields (`apply` answers false at the
+ * first that does not read), saves the file and closes; a field that does not read keeps the page open.
+ */
+export function useLeaveWithSave(entry: StackEntry, config: ConfigController, apply: () => boolean): void {
+  const nav = useController(Navigator)
+  const stop = nav.interceptBack(entry, async () => {
+    if (!apply()) {
+      notice(translate('提 示'), translate('非法输入'))
+      return true
+    }
+    // A failed save has told the user; the new values stay in memory and the page closes all the same.
+    await config.save()
+    return false
+  })
+  onBeforeUnmount(stop)
+}
+
+export interface Focusable {
+  focus(): void
+}
+
+/** Submitting a field moves the focus to the next one of the page's ring, and from the last to the first. */
+export function focusNext(ring: ReadonlyArray<Readonly<Ref<Focusable | null>>>, index: number): void {
+  ring[(index + 1) % ring.length].value?.focus()
+}

@@ -1,0 +1,17 @@
+import { describe, expect, inject, it } from 'vitest'
+import { useBrowser } from './harness.ts'
+import { closedTabDurability, type DurableChange } from './library-durability.ts'
+
+// Each kind reopens the app twenty times, in a context of its own, so the three run side by side.
+describe.concurrent('a change shown on the home page', () => {
+  const browser = useBrowser()
+
+  it.each<DurableChange>(['rename', 'import', 'delete'])(
+    'survives the tab closed the moment it shows: %s, 20 of 20',
+    async (kind) => {
+      const { kept, tried } = await closedTabDurability(browser(), inject('baseUrl'), kind, 20)
+      expect(kept).toBe(tried)
+    },
+    180_000,
+  )
+})
