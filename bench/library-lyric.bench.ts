@@ -73,6 +73,8 @@ const hostile: Array<[string, string]> = [
   ['hostile 1 MB line of "[:"', '[:'.repeat(megabyte / 2)],
   ['hostile 1 MB of "[" with no "]"', '['.repeat(megabyte - 1) + '\n'],
   ['hostile 1 MB of "[:a" lines', '[:a\n'.repeat(megabyte / 4)],
+  ['hostile 1 MB line of repeated stamps', '[00:01.00]'.repeat(megabyte / 10) + 'a\n'],
+  ['hostile 1 MB line of word-stamp starts', '[00:01.00]' + '<1:1'.repeat(megabyte / 4) + '\n'],
 ]
 for (const [name, text] of hostile)
   report(

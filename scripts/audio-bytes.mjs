@@ -1,4 +1,4 @@
-// Small audio files written byte by byte: silent MP3 frames, ID3v2.3 tags and a bare FLAC header.
+// Small audio files written byte by byte: silent MP3 frames, ID3v2.3 and ID3v1 tags and a bare FLAC header.
 
 /** MPEG-1 Layer III, 32 kbit/s, 44.1 kHz, mono, no CRC: 104-byte frames of 1152 samples each. */
 const frameHeader = [0xff, 0xfb, 0x10, 0xc0]
@@ -18,10 +18,7 @@ function syncsafe(size) {
   return [(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f]
 }
 
-function textFrame(id, text) {
-  // Encoding 1 is UTF-16 with a byte order mark, so any text survives.
-  const body = [1, 0xff, 0xfe]
-  for (let i = 0; i < text.length; i++) body.push(text.charCodeAt(i) & 0xff, text.charCodeAt(i) >> 8)
+function frame(id, body) {
   const size = body.length
   return [
     ...[...id].map((c) => c.charCodeAt(0)),
@@ -35,12 +32,57 @@ function textFrame(id, text) {
   ]
 }
 
-/** An ID3v2.3 tag holding the given title (TIT2) and artist (TPE1); an absent field has no frame. */
-export function id3Tag({ title, artist }) {
+function utf16(text) {
+  const bytes = [0xff, 0xfe]
+  for (let i = 0; i < text.length; i++) bytes.push(text.charCodeAt(i) & 0xff, text.charCodeAt(i) >> 8)
+  return bytes
+}
+
+/**
+ * A text in a frame's own encoding: encoding 1 is UTF-16 with a byte order mark, so any text survives; encoding 0
+ * is ISO-8859-1, which older tagging tools filled with the bytes of the system's code page, given here as bytes.
+ */
+function encodedText(encoding, text) {
+  if (encoding === 1) return utf16(text)
+  return typeof text === 'string' ? [...text].map((c) => c.charCodeAt(0) & 0xff) : [...text]
+}
+
+function textFrame(id, text, encoding) {
+  return frame(id, [encoding, ...encodedText(encoding, text)])
+}
+
+/** Unsynchronised lyrics: encoding, language, an empty description, then the text. */
+function lyricsFrame(text, encoding) {
+  const terminator = encoding === 1 ? [...utf16(''), 0, 0] : [0]
+  return frame('USLT', [
+    encoding,
+    ...[...'chi'].map((c) => c.charCodeAt(0)),
+    ...terminator,
+    ...encodedText(encoding, text),
+  ])
+}
+
+/**
+ * An ID3v2.3 tag holding the given title (TIT2), artist (TPE1) and lyrics (USLT); an absent field has no frame.
+ * `latin1` marks the frames ISO-8859-1 (encoding 0) instead of UTF-16.
+ */
+export function id3Tag({ title, artist, lyrics, latin1 = false }) {
+  const encoding = latin1 ? 0 : 1
   const frames = []
-  if (title !== undefined) frames.push(...textFrame('TIT2', title))
-  if (artist !== undefined) frames.push(...textFrame('TPE1', artist))
+  if (title !== undefined) frames.push(...textFrame('TIT2', title, encoding))
+  if (artist !== undefined) frames.push(...textFrame('TPE1', artist, encoding))
+  if (lyrics !== undefined) frames.push(...lyricsFrame(lyrics, encoding))
   return new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, ...syncsafe(frames.length), ...frames])
+}
+
+/** The 128-byte ID3v1 tag at a file's end: fixed 30-byte title and artist fields, zero-padded. */
+export function id3v1Tag({ title, artist }) {
+  const tag = new Uint8Array(128)
+  tag.set([0x54, 0x41, 0x47], 0)
+  tag.set(encodedText(0, title).slice(0, 30), 3)
+  tag.set(encodedText(0, artist).slice(0, 30), 33)
+  tag[127] = 255 // no genre
+  return tag
 }
 
 export function concat(...parts) {

@@ -86,19 +86,21 @@ function cover(hue, saturation, variant) {
 }
 
 /** The app icon: a record on the indigo of the app's accents, inside a rounded square. */
-function appIcon() {
+function appIcon(side = size) {
   const indigo = [63, 81, 181]
-  const c = size / 2
-  const corner = size * 0.22
-  return png(size, size, (x, y) => {
-    const dx = Math.max(corner - x, 0, x - (size - 1 - corner))
-    const dy = Math.max(corner - y, 0, y - (size - 1 - corner))
+  const c = side / 2
+  const corner = side * 0.22
+  // The grooves keep their spacing relative to the record, so every size shows the same picture.
+  const groove = (1.3 * size) / side
+  return png(side, side, (x, y) => {
+    const dx = Math.max(corner - x, 0, x - (side - 1 - corner))
+    const dy = Math.max(corner - y, 0, y - (side - 1 - corner))
     if (Math.hypot(dx, dy) > corner) return [255, 255, 255]
     const d = Math.hypot(x - c, y - c)
-    if (d > size * 0.36) return indigo
-    if (d < size * 0.03) return indigo
-    if (d < size * 0.12) return [255, 255, 255]
-    return mix([18, 18, 22], [44, 44, 52], (0.5 + 0.5 * Math.sin(d * 1.3)) * 0.6)
+    if (d > side * 0.36) return indigo
+    if (d < side * 0.03) return indigo
+    if (d < side * 0.12) return [255, 255, 255]
+    return mix([18, 18, 22], [44, 44, 52], (0.5 + 0.5 * Math.sin(d * groove)) * 0.6)
   })
 }
 
@@ -144,6 +146,8 @@ writeFileSync(resolve(root, 'assets/images/Youtube.png'), youtubeIcon())
 writeFileSync(resolve(root, 'assets/images/Bilibili.png'), bilibiliIcon())
 mkdirSync(resolve(root, 'assets/icons'), { recursive: true })
 writeFileSync(resolve(root, 'assets/icons/favicon.png'), appIcon())
+// The installed web app's launcher icons.
+for (const side of [192, 512]) writeFileSync(resolve(root, `assets/icons/icon-${side}.png`), appIcon(side))
 mkdirSync(resolve(root, 'assets/audio'), { recursive: true })
 for (let i = 0; i < 10; i++)
   writeFileSync(resolve(root, `assets/images/album_${i + 1}.png`), cover(i * 36, 0.55, 0.3 + i * 0.31))

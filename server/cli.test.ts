@@ -8,7 +8,7 @@ describe('the command line', () => {
   it.each([
     [
       ['--frob'],
-      /^Unknown option --frob: the options are --host, --port, --root, --site-map and --help \(npm start -- --help\)\.$/,
+      /^Unknown option --frob: the options are --host, --port, --root, --data, --site-map and --help \(npm start -- --help\)\.$/,
     ],
     [['4174'], /^Unexpected '4174': options start with -- \(npm start -- --help\)\.$/],
     [['--port'], /^--port needs a value, as in npm start -- --port 4174 /],

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
+import { defaultDataFolder } from './data-folder.ts'
 
 export interface ServeCommand {
   kind: 'serve'
@@ -7,6 +8,8 @@ export interface ServeCommand {
   port: number
   root: string
   siteMap: string | undefined
+  /** Where the server keeps what it stores between runs (the feedback messages). */
+  data: string
   /** Build the app into `root` once the port is ours (what `npm start` asks for). */
   build: boolean
 }
@@ -30,6 +33,7 @@ export function usage(command = commandName()): string {
     '  --host H         serve on this address (default 127.0.0.1; the relay answers loopback pages only)',
     `  --port P         serve on this port (default ${defaultPort}; 0 picks a free one)`,
     '  --root DIR       the built app to serve (default dist/)',
+    '  --data DIR       keep the feedback messages in DIR (default data/)',
     '  --build          build the app into --root first',
     '  --site-map FILE  tests and the demo only: send site hosts to servers on this machine (see the README)',
     '  --help           show this text',
@@ -47,6 +51,7 @@ export function parseCommandLine(args: string[], command = commandName()): Comma
         host: { type: 'string', default: '127.0.0.1' },
         port: { type: 'string', default: String(defaultPort) },
         root: { type: 'string', default: resolve(import.meta.dirname, '..', 'dist') },
+        data: { type: 'string', default: defaultDataFolder },
         'site-map': { type: 'string' },
         build: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
@@ -58,7 +63,7 @@ export function parseCommandLine(args: string[], command = commandName()): Comma
     if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION')
       return {
         kind: 'error',
-        message: `Unknown option ${option}: the options are --host, --port, --root, --site-map and --help (${help}).`,
+        message: `Unknown option ${option}: the options are --host, --port, --root, --data, --site-map and --help (${help}).`,
       }
     if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL')
       return {
@@ -85,6 +90,7 @@ export function parseCommandLine(args: string[], command = commandName()): Comma
     port,
     root: values.root,
     siteMap: values['site-map'],
+    data: values.data,
     build: values.build,
   }
 }

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { startServer } from './app-server.ts'
 import { listenProblem, parseCommandLine, usage } from './cli.ts'
+import { feedbackDatabaseIn } from './data-folder.ts'
 import { readSiteMap, siteMapWarning } from './site-map.ts'
 import type { HostMap } from '../core/http/host-map.ts'
 
@@ -28,7 +29,13 @@ if (command.siteMap) {
 const { host, port, root } = command
 let server
 try {
-  server = await startServer({ root, host, port, relay: { hostMap } })
+  server = await startServer({
+    root,
+    host,
+    port,
+    relay: { hostMap },
+    feedback: { databasePath: feedbackDatabaseIn(command.data) },
+  })
 } catch (error) {
   console.error(listenProblem(error as NodeJS.ErrnoException, host, port))
   process.exit(1)

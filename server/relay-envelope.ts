@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http'
+import { readLimitedBody, RequestRefusal } from './request-body.ts'
 
 /**
  * What the core's browser transport posts to /relay: one request to one of the sites. The answer is the
@@ -13,28 +14,6 @@ export interface RelayEnvelope {
   proxy?: string
 }
 
-export class RelayRefusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
-async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length'] ?? 0)
-  if (declared > limit) throw new RelayRefusal(413, `relay requests are limited to ${limit} bytes`)
-  const parts: Buffer[] = []
-  let size = 0
-  for await (const part of req) {
-    size += (part as Buffer).length
-    if (size > limit) throw new RelayRefusal(413, `relay requests are limited to ${limit} bytes`)
-    parts.push(part as Buffer)
-  }
-  return Buffer.concat(parts)
-}
-
 /**
  * Reads and checks the envelope. It must arrive within `timeoutMs`: a caller sending it slowly would
  * otherwise hold the connection, and its memory, for as long as it likes.
@@ -44,12 +23,12 @@ export async function readEnvelope(
   limit: number,
   timeoutMs: number,
 ): Promise<RelayEnvelope> {
-  const body = readBody(req, limit)
+  const body = readLimitedBody(req, limit, 'relay requests')
   body.catch(() => undefined)
   let timer: ReturnType<typeof setTimeout> | undefined
   const deadline = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(
-      () => reject(new RelayRefusal(408, `the relay request did not arrive within ${timeoutMs} ms`)),
+      () => reject(new RequestRefusal(408, `the relay request did not arrive within ${timeoutMs} ms`)),
       timeoutMs,
     )
   })
@@ -63,7 +42,7 @@ export async function readEnvelope(
   try {
     envelope = JSON.parse(bytes.toString('utf8'))
   } catch {
-    throw new RelayRefusal(400, 'the relay request is not JSON')
+    throw new RequestRefusal(400, 'the relay request is not JSON')
   }
   const value = envelope as RelayEnvelope
   const valid =
@@ -77,6 +56,6 @@ export async function readEnvelope(
         Object.values(value.headers).every((header) => typeof header === 'string'))) &&
     (value.body === undefined || typeof value.body === 'string') &&
     (value.proxy === undefined || typeof value.proxy === 'string')
-  if (!valid) throw new RelayRefusal(400, 'the relay request does not have the expected fields')
+  if (!valid) throw new RequestRefusal(400, 'the relay request does not have the expected fields')
   return value
 }

@@ -4,9 +4,10 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib'
 import { mapUrl, type HostMap } from '../core/http/host-map.ts'
 import { isolationHeaders } from './headers.ts'
 import { callerProblem, hopByHopHeaders, proxyProblem, targetProblem } from './relay-policy.ts'
+import { RequestRefusal } from './request-body.ts'
 import { siteMapProblem } from './site-map.ts'
 import { sendUpstream } from './upstream.ts'
-import { readEnvelope, RelayRefusal, type RelayEnvelope } from './relay-envelope.ts'
+import { readEnvelope, type RelayEnvelope } from './relay-envelope.ts'
 
 export type { RelayEnvelope } from './relay-envelope.ts'
 
@@ -116,7 +117,7 @@ export function relayHandler(options: RelayOptions = {}) {
     } catch (error) {
       // The rest of the body may still be on its way; closing the connection spares reading it.
       res.setHeader('Connection', 'close')
-      return refuse(res, error instanceof RelayRefusal ? error.status : 400, (error as Error).message)
+      return refuse(res, error instanceof RequestRefusal ? error.status : 400, (error as Error).message)
     }
     // A slot is taken only once the envelope is in, so callers that send slowly cannot hold them.
     if (active >= maxConcurrent) return refuse(res, 503, 'too many relay requests at once')
@@ -131,11 +132,11 @@ export function relayHandler(options: RelayOptions = {}) {
       try {
         target = new URL(envelope.url)
       } catch {
-        throw new RelayRefusal(400, `"${envelope.url}" is not a URL`)
+        throw new RequestRefusal(400, `"${envelope.url}" is not a URL`)
       }
       const problem =
         targetProblem(target, options.hostMap) ?? (envelope.proxy ? proxyProblem(envelope.proxy) : undefined)
-      if (problem) throw new RelayRefusal(403, problem)
+      if (problem) throw new RequestRefusal(403, problem)
       let upstream
       try {
         upstream = await sendUpstream({
@@ -149,7 +150,7 @@ export function relayHandler(options: RelayOptions = {}) {
         })
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error)
-        throw new RelayRefusal(
+        throw new RequestRefusal(
           /no response within/.test(message) ? 504 : 502,
           `${target.hostname}: ${message}`,
         )
@@ -184,7 +185,7 @@ export function relayHandler(options: RelayOptions = {}) {
         if (error) res.destroy()
       })
     } catch (error) {
-      if (error instanceof RelayRefusal) refuse(res, error.status, error.message)
+      if (error instanceof RequestRefusal) refuse(res, error.status, error.message)
       else refuse(res, 500, error instanceof Error ? error.message : String(error))
     }
   }

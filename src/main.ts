@@ -8,12 +8,14 @@ import { Navigator } from './app/navigator.ts'
 import { routes } from './app/routes.ts'
 import { missingBrowserFeatures, showMissingFeatures, showStartFailure } from './app/start-check.ts'
 import { installTestHooks } from './app/test-hooks.ts'
+import { startServiceWorker } from './app/service-worker.ts'
 import { NoticeQueue } from './ui/common/NoticeQueue.ts'
 import { createWebPlatform } from './platform/web/createWebPlatform.ts'
 
 async function main(): Promise<void> {
   const missing = missingBrowserFeatures()
   if (missing.length > 0) return showMissingFeatures(missing)
+  startServiceWorker()
   const app = registry()
   const { initialRoute } = await startup(app, createWebPlatform())
   const nav = app.put(Navigator, new Navigator(routes, app.find(NoticeQueue)))

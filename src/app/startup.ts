@@ -1,6 +1,7 @@
 import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
 import type { Registry } from './registry.ts'
+import { AboutController } from './AboutController.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { AudioSessionController } from '../playback/AudioSessionController.ts'
 import { LyricController } from '../playback/LyricController.ts'
@@ -79,6 +80,7 @@ export async function startup(registry: Registry, platform: Platform): Promise<S
     // 11 MessageCenterController
     () => void registry.put(MessageCenterController, new MessageCenterController()),
     // 12 AboutController
+    () => void registry.put(AboutController, new AboutController(platform.services.packageInfo)),
   ]
   for (const step of steps) await step()
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { isProxy, shallowReactive } from 'vue'
 import { resetRegistry } from '../app/registry.ts'
 import { AudioLocation } from './AudioLocation.ts'
@@ -144,11 +144,16 @@ describe('Song', () => {
     expect(song.lyricLines.value[0].startTime).toBe(300_000)
   })
 
-  it('leaves no lines for a lyric that does not parse', () => {
+  it('leaves no lines for a lyric that does not parse, and logs the lines it skips', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     const song = sample()
     song.setLyricText('[00:01.00]a\n')
-    song.setLyricText('[00:01]a\n')
+    song.setLyricText('[aa:01]a\n')
     expect(song.lyricLines.value).toEqual([])
+    song.setLyricText('[00:01.00]a\n[0x:02.00]b\n')
+    expect(song.lyricLines.value.map((line) => line.lyric)).toEqual(['a'])
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('skip lyric line: Invalid lyric time minutes'))
+    debug.mockRestore()
   })
 
   it('stays the same object inside a reactive list', () => {

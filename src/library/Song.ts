@@ -169,7 +169,7 @@ export class Song {
     this.lyricLines.value = []
     let lines: LyricLine[]
     try {
-      lines = parseLyric(this.lyricText.value)
+      lines = parseLyric(this.lyricText.value, (reason) => this.logger.debug('skip lyric line: ' + reason))
     } catch (error) {
       this.logger.debug('parse lyric error: ' + errorText(error))
       return

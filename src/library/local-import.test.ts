@@ -2,20 +2,24 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetRegistry } from '../app/registry.ts'
 import { Platform } from '../platform/Platform.ts'
 import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
+import { MemoryFiles } from '../platform/memory/memory-files.ts'
 import type { AudioTags } from '../platform/services.ts'
 import { AudioLocation } from './AudioLocation.ts'
 import { namesFromPath, pickLocalSongs } from './local-import.ts'
 
 const tags = new Map<string, AudioTags | Error>()
 let picked: string[] | Error
+let files: MemoryFiles
 
 beforeEach(() => {
   const app = resetRegistry()
   tags.clear()
   picked = []
+  files = new MemoryFiles()
   app.put(
     Platform,
     createMemoryPlatform({
+      files,
       filePicker: {
         pickFiles: async () => {
           if (picked instanceof Error) throw picked
@@ -78,6 +82,19 @@ describe('pickLocalSongs', () => {
     const [song] = await pickLocalSongs()
     expect([song.songName, song.artistName]).toEqual(['Broken', 'Tags'])
     debug.mockRestore()
+  })
+
+  it('keeps timed lyrics from the tags as the lyric file, never over an existing one nor for plain text', async () => {
+    const lyricDir = '/storage/emulated/0/tunelark/lyric'
+    await files.writeText(`${lyricDir}/Had_Lyric.lrc`, '[00:01.00]mine\n')
+    tags.set(`${dir}/Timed_Lyric.mp3`, { title: 'Timed', lyrics: '[ti:x]\r\n[00:01.00]inside\r\n' })
+    tags.set(`${dir}/Had_Lyric.mp3`, { title: 'Had', lyrics: '[00:01.00]inside\n' })
+    tags.set(`${dir}/Plain_Lyric.mp3`, { title: 'Plain', lyrics: 'no times at all\n' })
+    picked = ['Timed_Lyric.mp3', 'Had_Lyric.mp3', 'Plain_Lyric.mp3'].map((name) => `${dir}/${name}`)
+    expect((await pickLocalSongs()).map((song) => song.songName)).toEqual(['Timed', 'Had', 'Plain'])
+    expect(files.text(`${lyricDir}/Timed_Lyric.lrc`)).toBe('[ti:x]\r\n[00:01.00]inside\r\n')
+    expect(files.text(`${lyricDir}/Had_Lyric.lrc`)).toBe('[00:01.00]mine\n')
+    expect(await files.exists(`${lyricDir}/Plain_Lyric.lrc`)).toBe(false)
   })
 
   it('rotates through ten covers, the eleventh repeating the first', async () => {

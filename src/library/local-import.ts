@@ -4,6 +4,7 @@ import { Platform } from '../platform/Platform.ts'
 import { errorText } from '../ui/common/notices.ts'
 import { importCoverCounter } from './album-images.ts'
 import { AudioLocation } from './AudioLocation.ts'
+import { keepEmbeddedLyric } from './embedded-lyric.ts'
 import { Song } from './Song.ts'
 
 /** Name and artist as a file name gives them: "Title_Author.ext", the way downloads are named. */
@@ -26,6 +27,7 @@ async function songFromPath(path: string, logger: Logger): Promise<Song> {
       songName = tags.title ?? fromFile.name
       // A tagged file without an artist tag has no artist, whatever its name says.
       artistName = tags.artist ?? ''
+      if (tags.lyrics !== undefined) await keepEmbeddedLyric(path, tags.lyrics)
     } catch (error) {
       logger.debug(`read tags of ${path} error: ${errorText(error)}`)
       songName = fromFile.name

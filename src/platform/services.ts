@@ -6,10 +6,14 @@ export interface FileService {
   isDirectory(path: string): Promise<boolean>
   readText(path: string): Promise<string>
   readBytes(path: string): Promise<Uint8Array>
+  /** The file as a blob typed by its ending, whose bytes are read from the file only as they are used. */
+  readFile(path: string): Promise<Blob>
   /** Replaces the whole file at once: a reader sees the old content or the new one, never a mix. */
   writeText(path: string, text: string): Promise<void>
   /** Replaces the whole file at once, like writeText. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>
+  /** Replaces the whole file with a blob's content, streamed from the blob, like writeBytes. */
+  writeBlob(path: string, blob: Blob): Promise<void>
   /** Copies a file, replacing the destination. */
   copy(from: string, to: string): Promise<void>
   /** Moves a file, replacing the destination. */
@@ -63,6 +67,8 @@ export interface FilePickerService {
 export interface AudioTags {
   title?: string
   artist?: string
+  /** The text of the file's unsynchronised lyrics, which may be LRC. */
+  lyrics?: string
 }
 
 export interface TagReaderService {
@@ -175,11 +181,15 @@ export interface LinkOpenerService {
 
 export interface HttpResponse {
   status: number
-  body: string
+  statusText: string
 }
 
 export interface HttpClientService {
-  postJson(url: string, body: unknown, headers?: Record<string, string>): Promise<HttpResponse>
+  /**
+   * POSTs the body as JSON and resolves to the answer's status; the answer's body is not read. A status
+   * outside 200 to 299 rejects, with "status: status text" as the error's message.
+   */
+  postJson(url: string, body: unknown): Promise<HttpResponse>
 }
 
 export interface LocaleService {

@@ -36,16 +36,67 @@ describe('parseLyric', () => {
       '[length:03:20]\n[00:01.00]a\n',
       [line('a', 1 * s, lastLineEnd)],
     ],
-    ['an unknown tag with words fails on its time', '[length:03:20]x\n[00:01.00]a\n', 'fails'],
     [
-      'lines keep file order, even when a line ends before it starts',
+      'a line whose stamp cannot be read is dropped and the rest stays',
+      '[length:03:20]x\n[00:01.00]a\n[00:0x.00]b\n',
+      [line('a', 1 * s, lastLineEnd)],
+    ],
+    ['nothing readable left fails', '[aa:bb]x\n[ti:t]\n', 'fails'],
+    [
+      'lines are sorted by time, so each ends where the next begins',
       '[00:10.10]x\n[00:05.00]y\n',
-      [line('x', 10 * s + 100_000, 5 * s), line('y', 5 * s, lastLineEnd)],
+      [line('y', 5 * s, 10 * s + 100_000), line('x', 10 * s + 100_000, lastLineEnd)],
     ],
     [
-      'several stamps: one line at the first time, the rest as words',
+      'equal times keep file order',
+      '[00:02.00]b\n[00:01.00]a1\n[00:01.00]a2\n',
+      [line('a1', s, s), line('a2', s, 2 * s), line('b', 2 * s, lastLineEnd)],
+    ],
+    [
+      'several stamps give one line each, with the words after the last stamp',
       '[00:12.00][00:40.00]words\n',
-      [line('[00:40.00]words', 12 * s, lastLineEnd)],
+      [line('words', 12 * s, 40 * s), line('words', 40 * s, lastLineEnd)],
+    ],
+    [
+      'a repeated chorus falls into place between the other lines',
+      '[00:01.00][00:05.00]chorus\n[00:03.00]verse\n',
+      [line('chorus', s, 3 * s), line('verse', 3 * s, 5 * s), line('chorus', 5 * s, lastLineEnd)],
+    ],
+    [
+      'a bracket that is not a time stays in the words',
+      '[00:01.00][Chorus] la\n',
+      [line('[Chorus] la', s, lastLineEnd)],
+    ],
+    [
+      'an unreadable repeated stamp drops only its own line',
+      '[00:01.00][00:0x.00]a\n',
+      [line('a', s, lastLineEnd)],
+    ],
+    [
+      'stamps without a fraction and with a colon before the hundredths are times',
+      '[00:03]no fraction\n[00:01:50]colon\n',
+      [line('colon', 1.5 * s, 3 * s), line('no fraction', 3 * s, lastLineEnd)],
+    ],
+    [
+      'word stamps of enhanced LRC are removed from the words',
+      '[00:01.00]<00:01.00>word <00:01.50>by <00:02:00>word\n',
+      [line('word by word', s, lastLineEnd)],
+    ],
+    [
+      'a line of only word stamps has no words',
+      '[00:01.00]<00:01.00>\n[00:02.00]b\n',
+      [line('b', 2 * s, lastLineEnd)],
+    ],
+    [
+      'a mix: BOM, CRLF, tags between timed lines, blank timed lines, repeats and both odd stamps',
+      '\uFEFF[ti:晴天]\r\n[ar:周杰伦]\r\n[00:20][00:05.00]副歌\r\n[offset:500]\r\n[00:10:00]主歌\r\n' +
+        '[00:12.00]\r\n[by:x]\r\n[00:01.00]<00:01.00>前<00:01.50>奏\r\n',
+      [
+        line('前奏', s, 5 * s),
+        line('副歌', 5 * s, 10 * s),
+        line('主歌', 10 * s, 20 * s),
+        line('副歌', 20 * s, lastLineEnd),
+      ],
     ],
     [
       'carriage returns are removed',
@@ -55,10 +106,15 @@ describe('parseLyric', () => {
     ['whitespace-only words are dropped', '[00:01.00]  \n[00:02.00]b\n', [line('b', 2 * s, lastLineEnd)]],
     ['the offset tag is ignored', '[offset:500]\n[00:01.00]a\n', [line('a', s, lastLineEnd)]],
     ['tag keys are case-sensitive', '[TI:x]\n', 'fails'],
-    ['one bad stamp fails the whole lyric', '[00:01.00]a\n[00:02]b\n', 'fails'],
   ])('%s', (_name, text, expected) => {
     if (expected === 'fails') expect(() => parseLyric(text)).toThrow()
     else expect(parseLyric(text)).toEqual(expected)
+  })
+
+  it('tells which stamps it skipped', () => {
+    const skipped: string[] = []
+    parseLyric('[00:01.00]a\n[0x:02.00]b\n', (reason) => skipped.push(reason))
+    expect(skipped).toEqual([expect.stringContaining('0x:02.00')])
   })
 
   it('gives lines in JSON as whole milliseconds', () => {
@@ -81,13 +137,19 @@ describe('parseLyricTime', () => {
     ['00:12.3456', 12 * s + 345_600],
     ['00:12.1234567', 12 * s + 123_456],
     ['10:00.000', 600 * s],
+    ['01:02', 62 * s],
+    ['00:01:50', 1 * s + 500_000],
+    ['00:01:5', 1 * s + 500_000],
   ])('%s', (text, expected) => {
     expect(parseLyricTime(text)).toBe(expected)
   })
 
-  it.each(['01:02', 'ab:02.00', '01:0x.00', '01.02:03', ':.', '01:02.', '01:02.-5'])('%s fails', (text) => {
-    expect(() => parseLyricTime(text)).toThrow()
-  })
+  it.each(['0102', 'ab:02.00', '01:0x.00', '01.02:03', ':.', '01:02.', '01:02.-5', '01:02:03.00', '01:'])(
+    '%s fails',
+    (text) => {
+      expect(() => parseLyricTime(text)).toThrow()
+    },
+  )
 })
 
 describe('findLyricMatches', () => {
@@ -124,5 +186,18 @@ describe('currentLyricIndex', () => {
     [9 * s, 0],
   ])('at %d µs shows line %d', (position, expected) => {
     expect(currentLyricIndex(position, lines)).toBe(expected)
+  })
+})
+
+describe('currentLyricIndex over a repeated chorus', () => {
+  const lines = parseLyric('[ti:t]\n[00:01.00][00:05.00]chorus\n[00:03.00]verse\n')
+  it.each([
+    [1.5 * s, 'chorus', 0],
+    [4 * s, 'verse', 1],
+    [5 * s + 1, 'chorus', 2],
+    [60 * s, 'chorus', 2],
+  ])('at %d µs shows %s (line %d)', (position, words, index) => {
+    expect(currentLyricIndex(position, lines)).toBe(index)
+    expect(lines[index].lyric).toBe(words)
   })
 })

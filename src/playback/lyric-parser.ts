@@ -85,14 +85,19 @@ function decimal(text: string, what: string, source: string): number {
   return Number(text)
 }
 
-/** Reads "mm:ss.fff" as microseconds; fails on any other shape. */
+/**
+ * Reads "mm:ss.fff" as microseconds, and the forms editors also write: "mm:ss" without a fraction and "mm:ss:xx"
+ * with a colon before the hundredths. Fails on any other shape.
+ */
 export function parseLyricTime(time: string): number {
   const colon = time.indexOf(':')
-  const dot = time.indexOf('.')
-  if (colon < 0 || dot < 0 || dot < colon) throw new Error(`Invalid lyric time "${time}"`)
+  if (colon < 0) throw new Error(`Invalid lyric time "${time}"`)
+  const rest = time.slice(colon + 1)
+  const separator = rest.search(/[.:]/)
   const minutes = decimal(time.slice(0, colon), 'minutes', time)
-  const seconds = decimal(time.slice(colon + 1, dot), 'seconds', time)
-  const fraction = time.slice(dot + 1)
+  const seconds = decimal(separator < 0 ? rest : rest.slice(0, separator), 'seconds', time)
+  if (separator < 0) return seconds * 1_000_000 + minutes * 60_000_000
+  const fraction = rest.slice(separator + 1)
   // The digits after the point are a decimal fraction of a second, as every LRC writer means them: "12.5" is
   // 12.5 s and "12.34" is 12.34 s. Reading them as a count of milliseconds would put most lines early.
   if (!/^[0-9]+$/.test(fraction)) throw new Error(`Invalid lyric time fraction in "${time}"`)
@@ -100,8 +105,38 @@ export function parseLyricTime(time: string): number {
   return microseconds + seconds * 1_000_000 + minutes * 60_000_000
 }
 
-/** Parses LRC text into lines in file order; throws when a time stamp is bad or no line has words. */
-export function parseLyric(text: string): LyricLine[] {
+/**
+ * Splits the repeated stamps off the front of a line's words, as in "[00:12.00][00:40.00]words" after the first
+ * stamp was matched. A bracket that does not start like a time, such as "[Chorus]", belongs to the words.
+ */
+function leadingStamps(words: string): { stamps: string[]; words: string } {
+  const stamps: string[] = []
+  let start = 0
+  while (words.charCodeAt(start) === 0x5b) {
+    const close = words.indexOf(']', start)
+    if (close < 0) break
+    const stamp = words.slice(start + 1, close)
+    if (!/^[0-9]+:[0-9]/.test(stamp)) break
+    stamps.push(stamp)
+    start = close + 1
+  }
+  return { stamps, words: words.slice(start) }
+}
+
+// The word timings of "enhanced" LRC, "<mm:ss.xx>", which this player does not show. Each attempt stops at the
+// first character that is not part of a stamp, so removing them stays linear in the line's length.
+const wordStamp = /<[0-9]+:[0-9]+(?:[.:][0-9]+)?>/g
+
+function withoutWordStamps(words: string): string {
+  return words.includes('<') ? words.replace(wordStamp, '') : words
+}
+
+/**
+ * Parses LRC text into lines sorted by start time (equal times keep file order). A line with several stamps
+ * gives one line per stamp. A stamp that cannot be read drops its line only, told to `skipped`; the parse throws
+ * only when no line with words is left.
+ */
+export function parseLyric(text: string, skipped?: (reason: string) => void): LyricLine[] {
   if (text.trim() === '') return []
   const lines: LyricLine[] = []
   const body = text.replaceAll('\r', '')
@@ -109,14 +144,22 @@ export function parseLyric(text: string): LyricLine[] {
   for (const match of findLyricMatches(body.endsWith('\n') ? body : body + '\n')) {
     if (lyricTags.includes(match.key)) continue
     if (match.words === '') continue
-    lines.push({
-      lyric: match.words,
-      startTime: parseLyricTime(match.key + ':' + match.value),
-      isRemark: false,
-    })
+    const { stamps, words } = leadingStamps(match.words)
+    const lyric = withoutWordStamps(words)
+    for (const stamp of [match.key + ':' + match.value, ...stamps]) {
+      let startTime: number
+      try {
+        startTime = parseLyricTime(stamp)
+      } catch (error) {
+        skipped?.(error instanceof Error ? error.message : String(error))
+        continue
+      }
+      lines.push({ lyric, startTime, isRemark: false })
+    }
   }
   const worded = lines.filter((line) => line.lyric.trim() !== '')
   if (worded.length === 0) throw new Error('The lyric has no timed lines')
+  worded.sort((a, b) => a.startTime - b.startTime)
   for (let i = 0; i < worded.length; i++)
     worded[i].endTime = i + 1 < worded.length ? worded[i + 1].startTime : lastLineEnd
   return worded

@@ -40,15 +40,24 @@ export function useBrowser(): () => Browser {
 /**
  * A fresh context is a fresh origin-private file system, so every test starts like a first launch.
  * Pass the same context again to simulate a restart (reload) with the same storage.
+ *
+ * The app's service worker is blocked unless a test asks for it: caching the whole build in every context
+ * would slow the suite down, and only the tests of the installed app need it.
  */
 export async function openApp(
   browser: Browser,
-  options: { locale?: string; viewport?: { width: number; height: number }; path?: string } = {},
+  options: {
+    locale?: string
+    viewport?: { width: number; height: number }
+    path?: string
+    serviceWorker?: boolean
+  } = {},
 ): Promise<AppPage> {
   const baseUrl = inject('baseUrl')
   const context = await browser.newContext({
     locale: options.locale ?? 'zh-CN',
     viewport: options.viewport ?? { width: 400, height: 800 },
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('[page error]', error.message))

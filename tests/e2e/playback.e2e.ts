@@ -52,6 +52,39 @@ describe('song page playback', () => {
     await context.close()
   })
 
+  it('shows a repeated chorus again at its second time', async () => {
+    const { page, context, baseUrl } = await openApp(browser())
+    // The chorus is written once with both of its times, the shorthand most lyric files use.
+    const lyric = '[ti:Chorus]\r\n[00:00.30][00:02.60]副歌 chorus\r\n[00:01:40]主歌 verse\r\n'
+    const song = { name: 'Chorus', file: 'chorus.wav', seconds: 30 }
+    await seedLibrary(page, baseUrl, [song], { 'chorus.lrc': lyric })
+    await openRow(page, 'Chorus')
+    // Paused at the start, so every line of the lyric is seen from its beginning once playing goes on.
+    await page.getByRole('button', { name: 'pause' }).click()
+    await fromApp(page, 'cyclePlayModel', 'controller.seek(0)')
+    await page.getByRole('button', { name: 'lyric', exact: true }).click()
+    await expect.poll(() => lyricLine(page)).toBe('副歌 chorus')
+    await page.evaluate(() => {
+      const shown: string[] = []
+      ;(window as unknown as { shownLines: string[] }).shownLines = shown
+      const note = () => {
+        const label = document.querySelector('[data-route="/song"] canvas')?.getAttribute('aria-label')
+        if (label && shown[shown.length - 1] !== label) shown.push(label)
+      }
+      note()
+      new MutationObserver(note).observe(document.querySelector('[data-route="/song"]')!, {
+        subtree: true,
+        childList: true,
+        attributeFilter: ['aria-label'],
+      })
+    })
+    await page.getByRole('button', { name: 'play', exact: true }).click()
+    const shown = () => page.evaluate(() => (window as unknown as { shownLines: string[] }).shownLines)
+    await expect.poll(shown, { timeout: 10_000 }).toEqual(['副歌 chorus', '主歌 verse', '副歌 chorus'])
+    expect(await fromApp(page, 'refreshLyricView', 'controller.lyricViewModel.value.currentLine')).toBe(2)
+    await context.close()
+  })
+
   it('shows 没有歌词 for a song without lines and refuses to shift it', async () => {
     const { page, context, baseUrl } = await openApp(browser())
     await seedLibrary(page, baseUrl, songs, { 'beta.lrc': 'not a lyric at all\n' })

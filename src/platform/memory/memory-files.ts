@@ -1,4 +1,5 @@
 import type { FileService } from '../services.ts'
+import { mimeTypeOf } from '../mime-types.ts'
 import { pathParts } from '../path-parts.ts'
 
 function key(path: string): string {
@@ -34,6 +35,10 @@ export class MemoryFiles implements FileService {
     return bytes.slice()
   }
 
+  async readFile(path: string): Promise<Blob> {
+    return new Blob([(await this.readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(path) })
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     await this.writeBytes(path, new TextEncoder().encode(text))
   }
@@ -43,6 +48,10 @@ export class MemoryFiles implements FileService {
     if (this.directories.has(key(path))) throw new Error(`Not a file: ${path}`)
     this.ensureParents(path)
     this.files.set(key(path), bytes.slice())
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    await this.writeBytes(path, new Uint8Array(await blob.arrayBuffer()))
   }
 
   async copy(from: string, to: string): Promise<void> {

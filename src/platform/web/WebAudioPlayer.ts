@@ -1,6 +1,5 @@
 import type { AudioPlayer, AudioPlayerEvents, AudioSource, FileService } from '../services.ts'
 import { AudioEvents } from '../audio-events.ts'
-import { mimeTypeOf } from '../mime-types.ts'
 
 const positionIntervalMs = 100
 
@@ -127,9 +126,9 @@ export class WebAudioPlayer implements AudioPlayer {
       case 'url':
         return { href: source.url, objectUrl: false }
       case 'file': {
-        const bytes = await this.files.readBytes(source.path)
-        const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(source.path) })
-        return { href: URL.createObjectURL(blob), objectUrl: true }
+        // The element reads the stored file itself as it plays; the song is never copied into memory.
+        const file = await this.files.readFile(source.path)
+        return { href: URL.createObjectURL(file), objectUrl: true }
       }
       case 'bytes': {
         const blob = new Blob([source.bytes as Uint8Array<ArrayBuffer>], {

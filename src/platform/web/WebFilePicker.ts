@@ -54,10 +54,9 @@ export class WebFilePicker implements FilePickerService {
       try {
         const [name, ...rest] = pathParts(file.name)
         if (!name || rest.length > 0) throw new Error(`unusable file name "${file.name}"`)
-        const bytes = new Uint8Array(await file.arrayBuffer())
         // Another file of the same name may be a song of the playlist already: never write over it.
-        const { path, present } = await freeFilePath(this.files, pickedFilesFolder, name, bytes)
-        if (!present) await this.files.writeBytes(path, bytes)
+        const { path, present } = await freeFilePath(this.files, pickedFilesFolder, name, file)
+        if (!present) await this.files.writeBlob(path, file)
         paths.push(path)
       } catch (error) {
         this.logger.debug(`copy picked file ${file.name} error: ${errorText(error)}`)

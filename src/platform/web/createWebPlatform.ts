@@ -1,4 +1,4 @@
-import { Platform, notYetAvailable } from '../Platform.ts'
+import { Platform } from '../Platform.ts'
 import { OpfsFiles } from './opfs-files.ts'
 import { WebFilePicker } from './WebFilePicker.ts'
 import { WebSqlite } from './WebSqlite.ts'
@@ -7,6 +7,7 @@ import { WebPermissions, webDeviceInfo } from './web-storage-access.ts'
 import { WebAudioPlayer } from './WebAudioPlayer.ts'
 import { WebAudioSession } from './WebAudioSession.ts'
 import { webNativeLibraryLoader } from './web-native-library.ts'
+import { webHttpClient } from './web-http.ts'
 import {
   webAppCloser,
   webLinkOpener,
@@ -31,7 +32,7 @@ export function createWebPlatform(): Platform {
     createAudioPlayer: () => new WebAudioPlayer(files),
     audioSession: new WebAudioSession(),
     linkOpener: webLinkOpener,
-    http: notYetAvailable('HTTP client'),
+    http: webHttpClient,
     locale: webLocale,
     appCloser: webAppCloser,
     nativeLibrary: webNativeLibraryLoader(),

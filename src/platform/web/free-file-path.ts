@@ -8,14 +8,27 @@ export function numberedName(fileName: string, n: number): string {
   return dot > 0 ? `${fileName.slice(0, dot)} (${n})${fileName.slice(dot)}` : `${fileName} (${n})`
 }
 
-async function holdsSameBytes(files: FileService, path: string, bytes: Uint8Array): Promise<boolean> {
-  if ((await files.isDirectory(path)) || (await files.size(path)) !== bytes.length) return false
-  const held = await files.readBytes(path)
-  return held.every((byte, i) => byte === bytes[i])
+const compareSliceBytes = 1024 * 1024
+
+async function sameBytes(a: Blob, b: Blob): Promise<boolean> {
+  if (a.size !== b.size) return false
+  // Slice by slice, so two large files are never both held whole.
+  for (let at = 0; at < a.size; at += compareSliceBytes) {
+    const [x, y] = await Promise.all(
+      [a, b].map(async (blob) => new Uint8Array(await blob.slice(at, at + compareSliceBytes).arrayBuffer())),
+    )
+    if (!x.every((byte, i) => byte === y[i])) return false
+  }
+  return true
+}
+
+async function holdsSameBytes(files: FileService, path: string, content: Blob): Promise<boolean> {
+  if ((await files.isDirectory(path)) || (await files.size(path)) !== content.size) return false
+  return sameBytes(await files.readFile(path), content)
 }
 
 /**
- * Where a file of these bytes goes in the folder without replacing another one: its own name when that is free,
+ * Where a file of this content goes in the folder without replacing another one: its own name when that is free,
  * or when the file there already holds the same bytes (`present`, nothing to write), else the first free
  * "name (2).ext", "name (3).ext", ...
  */
@@ -23,12 +36,12 @@ export async function freeFilePath(
   files: FileService,
   folder: string,
   fileName: string,
-  bytes: Uint8Array,
+  content: Blob,
 ): Promise<{ path: string; present: boolean }> {
   for (let n = 1; n <= maxAttempts; n++) {
     const path = `${folder}/${n === 1 ? fileName : numberedName(fileName, n)}`
     if (!(await files.exists(path))) return { path, present: false }
-    if (await holdsSameBytes(files, path, bytes)) return { path, present: true }
+    if (await holdsSameBytes(files, path, content)) return { path, present: true }
   }
   throw new Error(`no free name for "${fileName}" in ${folder}`)
 }

@@ -1,4 +1,5 @@
 import type { FileService } from '../services.ts'
+import { mimeTypeOf } from '../mime-types.ts'
 import { pathParts } from '../path-parts.ts'
 
 function notFound(path: string): Error {
@@ -74,15 +75,30 @@ export class OpfsFiles implements FileService {
     return new Uint8Array(await file.arrayBuffer())
   }
 
+  async readFile(path: string): Promise<Blob> {
+    const file = await (await fileHandle(path)).getFile()
+    // A slice of a file is another view of the same bytes on disk; nothing is read here.
+    return file.slice(0, file.size, mimeTypeOf(path))
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     await this.writeBytes(path, new TextEncoder().encode(text))
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.write(path, bytes as Uint8Array<ArrayBuffer>)
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    // The stream takes the blob itself and copies it inside the browser, so its bytes never enter the page.
+    await this.write(path, blob)
+  }
+
+  private async write(path: string, content: Uint8Array<ArrayBuffer> | Blob): Promise<void> {
     const handle = await fileHandle(path, true)
     const writable = await handle.createWritable({ keepExistingData: false })
     try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>)
+      await writable.write(content)
       await writable.close()
     } catch (error) {
       await writable.abort().catch(() => {})

@@ -20,7 +20,8 @@ export const webPackageInfo: PackageInfoService = {
       packageName: __APP_NAME__,
       version: __APP_VERSION__,
       buildNumber: __APP_VERSION__,
-      buildSignature: '',
+      // The web has no signing certificate; the commit the build was made from identifies it instead.
+      buildSignature: __APP_COMMIT__,
     }
   },
 }

@@ -29,6 +29,12 @@ export class NoticeQueue extends Controller {
     return this.current.value !== undefined
   }
 
+  /** Whether a notice with these texts is on screen or waiting. */
+  holds(title: string, message: string): boolean {
+    const same = (notice: Notice | undefined) => notice?.title === title && notice.message === message
+    return same(this.current.value) || this.waiting.some(same)
+  }
+
   /** Closes the notice on screen; the next queued one, if any, then appears. */
   closeCurrent(): void {
     if (!this.current.value) return
