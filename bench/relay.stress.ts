@@ -28,7 +28,7 @@ await writeFile(
   siteMap,
   JSON.stringify({ 'lrclib.net': `http://127.0.0.1:${(site.address() as AddressInfo).port}` }),
 )
-const server = await startServerProcess(['--site-map', siteMap, '--root', folder])
+const server = await startServerProcess(['--site-map', siteMap, '--root', folder, '--data', folder])
 const { hostname, port, host } = new URL(server.base)
 
 function relay(): Promise<Outcome> {

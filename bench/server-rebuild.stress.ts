@@ -36,7 +36,7 @@ const paths = [
     .filter((entry) => entry.isFile())
     .map((entry) => '/' + relative(served, join(entry.parentPath, entry.name))),
 ]
-const server = await startServerProcess(['--root', served])
+const server = await startServerProcess(['--root', served, '--data', folder])
 const { hostname, port } = new URL(server.base)
 
 function get(path: string): Promise<Outcome> {
