@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
-import { resolve } from 'node:path'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { siteAudio } from '../tests/fakes/index.ts'
 
@@ -11,7 +13,10 @@ let base: string
 beforeAll(async () => {
   demo = spawn(
     process.execPath,
-    ['--import', 'tsx', resolve(import.meta.dirname, 'demo.ts'), '--port', '0'],
+    [
+      ...['--import', 'tsx', resolve(import.meta.dirname, 'demo.ts'), '--port', '0'],
+      ...['--data', mkdtempSync(join(tmpdir(), 'demo-data-'))],
+    ],
     {
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process'
 import { createServer, type Server } from 'node:net'
-import { resolve } from 'node:path'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { commandName, parseCommandLine } from './cli.ts'
 
@@ -63,6 +65,8 @@ describe('the server started on a port in use', () => {
         String(port),
         '--root',
         '/nonexistent',
+        '--data',
+        mkdtempSync(join(tmpdir(), 'cli-data-')),
       ],
       { encoding: 'utf8', env: { ...process.env, npm_lifecycle_event: 'start' }, timeout: 20_000 },
     )
