@@ -10,14 +10,18 @@ import { missingBrowserFeatures, showMissingFeatures, showStartFailure } from '.
 import { installTestHooks } from './app/test-hooks.ts'
 import { startServiceWorker } from './app/service-worker.ts'
 import { NoticeQueue } from './ui/common/NoticeQueue.ts'
-import { createWebPlatform } from './platform/web/createWebPlatform.ts'
+import { createPlatform, isNativePlatform } from './platform/createPlatform.ts'
 
 async function main(): Promise<void> {
-  const missing = missingBrowserFeatures()
-  if (missing.length > 0) return showMissingFeatures(missing)
-  startServiceWorker()
+  // The Android app carries its own build and services: the browser features and the offline cache are the
+  // web build's, and a cached build would outlive an update of the app.
+  if (!isNativePlatform()) {
+    const missing = missingBrowserFeatures()
+    if (missing.length > 0) return showMissingFeatures(missing)
+    startServiceWorker()
+  }
   const app = registry()
-  const { initialRoute } = await startup(app, createWebPlatform())
+  const { initialRoute } = await startup(app, await createPlatform())
   const nav = app.put(Navigator, new Navigator(routes, app.find(NoticeQueue)))
   nav.start(initialRoute)
   installTestHooks(app)

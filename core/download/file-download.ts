@@ -1,5 +1,5 @@
 import type { CoreContext } from '../context.ts'
-import type { FileWriter } from '../files/file-sink.ts'
+import { FileWriteFailure, type FileWriter } from '../files/file-sink.ts'
 import { cancelledError, causeText } from '../http/site-request.ts'
 import type { DownloadProgress } from '../../protocol/records.ts'
 
@@ -63,6 +63,8 @@ export class FileDownload {
 
   /** Copies a body to the file chunk by chunk; the signal is checked before every chunk. */
   async append(body: ReadableStream<Uint8Array>): Promise<void> {
+    if (this.signal.aborted) throw cancelledError()
+    if (await this.appendHeld(body)) return
     const reader = body.getReader()
     try {
       for (;;) {
@@ -72,10 +74,7 @@ export class FileDownload {
           chunk = await reader.read()
         } catch (error) {
           if (this.signal.aborted) throw cancelledError()
-          throw new BrokenBodyError(
-            `${this.site}: the connection broke off after ${this.downloaded} of ${this.total ?? 'unknown'} bytes (${causeText(error)})`,
-            { cause: error },
-          )
+          throw this.brokeOff(error)
         }
         if (chunk.done) return
         if (this.signal.aborted) throw cancelledError()
@@ -87,12 +86,40 @@ export class FileDownload {
         } catch (error) {
           throw fileError(this.path, error)
         }
-        this.downloaded += chunk.value.byteLength
-        if (this.downloaded - this.reported >= PROGRESS_STEP) this.report()
+        this.advance(this.downloaded + chunk.value.byteLength)
       }
     } finally {
       reader.cancel().catch(() => undefined)
     }
+  }
+
+  /** Lets the host write a body it still holds straight into the file; false when it cannot. */
+  private async appendHeld(body: ReadableStream<Uint8Array>): Promise<boolean> {
+    if (!this.writer.writeBody) return false
+    const before = this.downloaded
+    let written: number | undefined
+    try {
+      written = await this.writer.writeBody(body, (bytes) => this.advance(before + bytes))
+    } catch (error) {
+      if (this.signal.aborted) throw cancelledError()
+      if (error instanceof FileWriteFailure) throw fileError(this.path, error)
+      throw this.brokeOff(error)
+    }
+    if (written === undefined) return false
+    this.advance(before + written)
+    return true
+  }
+
+  private brokeOff(error: unknown): BrokenBodyError {
+    return new BrokenBodyError(
+      `${this.site}: the connection broke off after ${this.downloaded} of ${this.total ?? 'unknown'} bytes (${causeText(error)})`,
+      { cause: error },
+    )
+  }
+
+  private advance(downloaded: number): void {
+    this.downloaded = downloaded
+    if (this.downloaded - this.reported >= PROGRESS_STEP) this.report()
   }
 
   /** Checks that every announced byte arrived, then closes the file. */

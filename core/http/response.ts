@@ -1,4 +1,4 @@
-import type { TransportResponse } from './transport.ts'
+import type { TransportRequest, TransportResponse } from './transport.ts'
 
 /**
  * The most an answer read whole (JSON, a lyric, a player script) may hold once decoded: a few bytes of a
@@ -106,14 +106,71 @@ export function emptyBody(): ReadableStream<Uint8Array> {
   return new ReadableStream({ start: (controller) => controller.close() })
 }
 
-export const maxRedirects = 5
+const maxRedirects = 5
 
-export function isRedirect(status: number): boolean {
+function isRedirect(status: number): boolean {
   return status === 301 || status === 302 || status === 303 || status === 307 || status === 308
 }
 
+/** One request of a chain of redirects. */
+export interface Hop {
+  url: URL
+  method: NonNullable<TransportRequest['method']>
+  body: Uint8Array | string | undefined
+  /** Ends the hop: the request's own time limit until the last answer starts, and the caller's signal. */
+  signal: AbortSignal
+}
+
+/** What a hop answered: its status and Location, and the response it becomes when no redirect follows. */
+export interface HopAnswer {
+  status: number
+  location: string | undefined
+  /** Releases an answer that is left behind for the next hop. */
+  drop(): Promise<void>
+  response(): TransportResponse
+}
+
+/**
+ * Sends a request and follows its redirects here rather than in the network layer, so that every hop goes
+ * through the same proxy, headers and host mapping. A 303, or a 301/302 after a POST, continues as a GET.
+ */
+export async function followRedirects(
+  request: TransportRequest,
+  send: (hop: Hop) => Promise<HopAnswer>,
+): Promise<TransportResponse> {
+  const timer = startTimer(request.timeoutMs, request.signal)
+  try {
+    const hop: Hop = {
+      url: new URL(request.url),
+      method: request.method ?? 'GET',
+      body: request.body,
+      signal: timer.signal,
+    }
+    for (let count = 0; ; count++) {
+      const answer = await send(hop)
+      if (isRedirect(answer.status) && answer.location && count < maxRedirects) {
+        await answer.drop()
+        hop.url = new URL(answer.location, hop.url)
+        if (
+          answer.status === 303 ||
+          (answer.status !== 307 && answer.status !== 308 && hop.method === 'POST')
+        ) {
+          hop.method = 'GET'
+          hop.body = undefined
+        }
+        continue
+      }
+      timer.started()
+      return answer.response()
+    }
+  } catch (error) {
+    timer.done()
+    throw error
+  }
+}
+
 /** Arms the request's own time limit until the response starts; the caller's signal aborts throughout. */
-export function startTimer(timeoutMs: number | undefined, signal: AbortSignal | undefined) {
+function startTimer(timeoutMs: number | undefined, signal: AbortSignal | undefined) {
   const controller = new AbortController()
   const onAbort = () => controller.abort(signal?.reason)
   if (signal?.aborted) controller.abort(signal.reason)

@@ -197,6 +197,12 @@ export interface LocaleService {
   systemLocale(): string
 }
 
+/** The system's back action: the hardware back button or the back gesture. */
+export interface BackButtonService {
+  /** Calls the listener on every back action; returns a function that stops it. */
+  onBack(listener: () => void): () => void
+}
+
 export interface AppCloserService {
   close(): void
 }

@@ -41,6 +41,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
         closed.count++
       },
     },
+    backButton: { onBack: () => () => {} },
     nativeLibrary: notYetAvailable('native library loader'),
     ...overrides,
   }

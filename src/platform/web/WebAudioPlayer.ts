@@ -20,6 +20,8 @@ export class WebAudioPlayer implements AudioPlayer {
     private readonly files: FileService,
     private readonly element: HTMLAudioElement = new Audio(),
     private readonly assetBase: string = document.baseURI,
+    /** Where the platform streams a device file from; without it the file is read into an object URL. */
+    private readonly fileUrl?: (path: string) => string,
   ) {
     element.preload = 'auto'
     element.addEventListener('durationchange', () => this.reportLength())
@@ -126,6 +128,7 @@ export class WebAudioPlayer implements AudioPlayer {
       case 'url':
         return { href: source.url, objectUrl: false }
       case 'file': {
+        if (this.fileUrl) return { href: this.fileUrl(source.path), objectUrl: false }
         // The element reads the stored file itself as it plays; the song is never copied into memory.
         const file = await this.files.readFile(source.path)
         return { href: URL.createObjectURL(file), objectUrl: true }

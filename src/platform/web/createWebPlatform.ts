@@ -7,6 +7,7 @@ import { WebPermissions, webDeviceInfo } from './web-storage-access.ts'
 import { WebAudioPlayer } from './WebAudioPlayer.ts'
 import { WebAudioSession } from './WebAudioSession.ts'
 import { webNativeLibraryLoader } from './web-native-library.ts'
+import { webBackButton } from './web-back-button.ts'
 import { webHttpClient } from './web-http.ts'
 import {
   webAppCloser,
@@ -35,6 +36,7 @@ export function createWebPlatform(): Platform {
     http: webHttpClient,
     locale: webLocale,
     appCloser: webAppCloser,
+    backButton: webBackButton,
     nativeLibrary: webNativeLibraryLoader(),
   })
 }
