@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { staticFiles } from './server/static-files.ts'
-import { isolationHeaders } from './server/headers.ts'
+import { pageHeaders } from './server/headers.ts'
 import { relayHandler, relayPath } from './server/relay.ts'
 import { feedbackHandler, feedbackPath } from './server/feedback.ts'
 import { defaultDataFolder, feedbackDatabaseIn } from './server/data-folder.ts'
@@ -138,8 +138,8 @@ export default defineConfig({
   build: { assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 4096 },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { host: '127.0.0.1', headers: isolationHeaders },
-  preview: { headers: isolationHeaders },
+  server: { host: '127.0.0.1', headers: pageHeaders },
+  preview: { headers: pageHeaders },
   test: {
     include: ['{src,protocol,core,server,scripts}/**/*.test.ts'],
     environment: 'node',

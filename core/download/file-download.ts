@@ -19,6 +19,9 @@ export function fileError(path: string, error: unknown): Error {
   return new Error(`cannot write the file ${path}: ${causeText(error)}`)
 }
 
+/** The body ended before all of it arrived: another address may still deliver the rest. */
+export class BrokenBodyError extends Error {}
+
 /**
  * One file being downloaded, fed by one or more response bodies. Any failure, and the caller's signal,
  * abort the writer so the partial file is released and deleted.
@@ -75,6 +78,9 @@ export class FileDownload {
         }
         if (chunk.done) return
         if (this.signal.aborted) throw cancelledError()
+        // Media is bounded by its announced length, so a body that goes on and on cannot fill the disk.
+        if (this.total !== undefined && this.downloaded + chunk.value.byteLength > this.total)
+          throw new Error(`${this.site}: the server sent more than the ${this.total} bytes it announced`)
         try {
           await this.writer.write(chunk.value)
         } catch (error) {
@@ -104,8 +110,8 @@ export class FileDownload {
     return true
   }
 
-  private brokeOff(error: unknown): Error {
-    return new Error(
+  private brokeOff(error: unknown): BrokenBodyError {
+    return new BrokenBodyError(
       `${this.site}: the connection broke off after ${this.downloaded} of ${this.total ?? 'unknown'} bytes (${causeText(error)})`,
       { cause: error },
     )
@@ -119,7 +125,7 @@ export class FileDownload {
   /** Checks that every announced byte arrived, then closes the file. */
   async finish(): Promise<void> {
     if (this.total !== undefined && this.downloaded !== this.total) {
-      throw new Error(
+      throw new BrokenBodyError(
         `${this.site}: the download is incomplete: received ${this.downloaded} of ${this.total} bytes`,
       )
     }

@@ -1,6 +1,6 @@
 import { fetch, ProxyAgent, Socks5ProxyAgent, type BodyInit, type Dispatcher } from 'undici'
 import { mapUrl, type HostMap } from './host-map.ts'
-import { emptyBody, followRedirects, transportResponse } from './response.ts'
+import { emptyBody, followRedirects, idleGuarded, transportResponse } from './response.ts'
 import type { Transport, TransportRequest, TransportResponse } from './transport.ts'
 
 function proxyAgent(proxy: string): Dispatcher {
@@ -9,11 +9,22 @@ function proxyAgent(proxy: string): Dispatcher {
   throw new Error(`unsupported proxy "${proxy}": use http://host:port or socks5://host:port`)
 }
 
+export interface NodeTransportOptions {
+  /** How long a response body may stay silent before it fails; the relay allows the same. */
+  bodyIdleTimeoutMs?: number
+}
+
 /** Requests straight from Node through undici, which sends the core's headers as set. */
 export class NodeTransport implements Transport {
   private readonly agents = new Map<string, Dispatcher>()
+  private readonly bodyIdleTimeoutMs: number
 
-  constructor(private readonly hostMap?: HostMap) {}
+  constructor(
+    private readonly hostMap?: HostMap,
+    options: NodeTransportOptions = {},
+  ) {
+    this.bodyIdleTimeoutMs = options.bodyIdleTimeoutMs ?? 60_000
+  }
 
   request(request: TransportRequest): Promise<TransportResponse> {
     const dispatcher = request.proxy ? this.agentFor(request.proxy) : undefined
@@ -35,11 +46,12 @@ export class NodeTransport implements Transport {
           response.headers.forEach((value, name) => {
             if (name !== 'set-cookie') headers[name] = value
           })
+          const stream = response.body as ReadableStream<Uint8Array> | null
           return transportResponse(
             response.status,
             headers,
             response.headers.getSetCookie(),
-            (response.body as ReadableStream<Uint8Array> | null) ?? emptyBody(),
+            stream ? idleGuarded(stream, this.bodyIdleTimeoutMs) : emptyBody(),
           )
         },
       }

@@ -1,14 +1,30 @@
 import type { TransportRequest, TransportResponse } from './transport.ts'
 
-async function collect(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+/**
+ * The most an answer read whole (JSON, a lyric, a player script) may hold once decoded: a few bytes of a
+ * compressed answer can expand to gigabytes.
+ */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024
+
+export class AnswerTooLargeError extends Error {
+  constructor(limit: number) {
+    super(`the answer is larger than ${limit / 1024 / 1024} MiB`)
+  }
+}
+
+async function collect(body: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array> {
   const chunks: Uint8Array[] = []
   let size = 0
   const reader = body.getReader()
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
-    chunks.push(value)
     size += value.length
+    if (size > limit) {
+      reader.cancel().catch(() => undefined)
+      throw new AnswerTooLargeError(limit)
+    }
+    chunks.push(value)
   }
   const bytes = new Uint8Array(size)
   let offset = 0
@@ -26,7 +42,7 @@ export function transportResponse(
   setCookies: string[],
   body: ReadableStream<Uint8Array>,
 ): TransportResponse {
-  const bytes = () => collect(body)
+  const bytes = () => collect(body, MAX_ANSWER_BYTES)
   const text = async () => new TextDecoder().decode(await bytes())
   return {
     status,
@@ -37,6 +53,53 @@ export function transportResponse(
     text,
     json: async () => JSON.parse(await text()) as unknown,
   }
+}
+
+/** The body, failing with AnswerTooLargeError once more than `limit` bytes have passed. */
+export function limitedBody(
+  body: ReadableStream<Uint8Array>,
+  limit = MAX_ANSWER_BYTES,
+): ReadableStream<Uint8Array> {
+  let size = 0
+  return body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        size += chunk.byteLength
+        if (size > limit) controller.error(new AnswerTooLargeError(limit))
+        else controller.enqueue(chunk)
+      },
+    }),
+  )
+}
+
+/**
+ * The body, failing once a read has waited `idleMs` for the next piece: a server that goes silent after its
+ * headers would otherwise hold a download for ever. Only waiting reads count, never a slow reader.
+ */
+export function idleGuarded(body: ReadableStream<Uint8Array>, idleMs: number): ReadableStream<Uint8Array> {
+  const reader = body.getReader()
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        let timer: ReturnType<typeof setTimeout> | undefined
+        const silence = new Promise<never>((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error(`the site sent nothing for ${idleMs / 1000} s`)), idleMs)
+        })
+        try {
+          const { done, value } = await Promise.race([reader.read(), silence])
+          if (done) controller.close()
+          else controller.enqueue(value)
+        } catch (error) {
+          reader.cancel(error).catch(() => undefined)
+          controller.error(error)
+        } finally {
+          clearTimeout(timer)
+        }
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  )
 }
 
 export function emptyBody(): ReadableStream<Uint8Array> {

@@ -3,6 +3,7 @@ import type { CoreContext } from '../context.ts'
 import { NativeFileSink } from '../files/native-file-sink.ts'
 import { SiteHttpTransport } from '../http/site-http-transport.ts'
 import { SessionCache } from '../SessionCache.ts'
+import { DownloadSlots } from '../download/DownloadSlots.ts'
 import { CoreRuntime } from './CoreRuntime.ts'
 import { HostCallClient, isHostAnswer } from './host-calls.ts'
 import type { FromWorker, MessagePortLike, ToWorker } from './messages.ts'
@@ -17,7 +18,13 @@ export function startAndroidCore(port: MessagePortLike<unknown, unknown>): CoreR
     if (api.transport.kind !== 'siteHttp')
       throw new Error("the Android core reaches the sites only through the app's SiteHttp plugin")
     const transport = new SiteHttpTransport(host.siteHttp)
-    return { transport, files: new NativeFileSink(host.files, transport), sessions: new SessionCache(), log }
+    return {
+      transport,
+      files: new NativeFileSink(host.files, transport),
+      sessions: new SessionCache(),
+      downloads: new DownloadSlots(),
+      log,
+    }
   }
   const runtimePort: MessagePortLike<ToWorker, FromWorker> = {
     postMessage: (message, transfer) => port.postMessage(message, transfer),
