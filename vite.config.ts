@@ -121,10 +121,29 @@ function installableApp(): Plugin[] {
   }) as Plugin[]
 }
 
+/**
+ * Vant's icon font names a copy on a CDN after its inlined one. The app never fetches fonts from elsewhere (its
+ * Content-Security-Policy refuses them, and it must start offline), so that source is dropped from the CSS.
+ */
+function vantFontOffline(): Plugin {
+  return {
+    name: 'tunelark-vant-font-offline',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('/vant/') || !id.endsWith('.css')) return undefined
+      return code.replace(
+        /,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g,
+        '',
+      )
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantFontOffline(),
     appAssets(),
     coreRelay(),
     feedbackEndpoint(),
