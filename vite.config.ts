@@ -163,5 +163,7 @@ export default defineConfig({
     include: ['{src,protocol,core,server,scripts}/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Log lines of a passing test are noise that reads like failure; a failing test still shows its own.
+    silent: 'passed-only',
   },
 })

@@ -2,6 +2,7 @@ import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
 import type { Registry } from './registry.ts'
 import { AboutController } from './AboutController.ts'
+import { closeApp } from './close-app.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { AudioSessionController } from '../playback/AudioSessionController.ts'
 import { LyricController } from '../playback/LyricController.ts'
@@ -76,7 +77,7 @@ export async function startup(registry: Registry, platform: Platform): Promise<S
         ),
       ),
     // 10 BackupController
-    () => void registry.put(BackupController, new BackupController()),
+    () => void registry.put(BackupController, new BackupController(() => closeApp(registry, 'restart'))),
     // 11 MessageCenterController
     () => void registry.put(MessageCenterController, new MessageCenterController()),
     // 12 AboutController

@@ -1,6 +1,6 @@
 import type { CapacitorGlobal } from '@capacitor/core'
 import type { Platform } from './Platform.ts'
-import { createWebPlatform } from './web/createWebPlatform.ts'
+import { createWebPlatform, type WebPlatformOptions } from './web/createWebPlatform.ts'
 
 /**
  * Capacitor's native bridge puts its global `Capacitor` on the page before any script runs, so asking it
@@ -11,8 +11,9 @@ export function isNativePlatform(): boolean {
   return capacitor?.isNativePlatform?.() === true
 }
 
-export async function createPlatform(): Promise<Platform> {
-  if (!isNativePlatform()) return createWebPlatform()
+/** `web` is what only the browser build needs (the Android app closes by leaving). */
+export async function createPlatform(web: WebPlatformOptions = {}): Promise<Platform> {
+  if (!isNativePlatform()) return createWebPlatform(web)
   const { createNativePlatform } = await import('./capacitor/native-platform.ts')
   return createNativePlatform()
 }

@@ -78,7 +78,7 @@ describe('the installed web app', () => {
     await eventually(() => page.getByRole('heading', { name: '播放列表' }).isVisible()).toBe(true)
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true)
     await page.getByRole('button', { name: 'Offline Song', exact: true }).click()
-    await eventually(() => page.getByRole('button', { name: 'pause' }).count()).toBe(1)
+    await eventually(() => page.getByRole('button', { name: '暂停' }).count()).toBe(1)
     await eventually(() => page.getByTestId('position').textContent()).not.toBe('0:00')
 
     // The new build is published. The start that finds it still runs the build it has, while its worker

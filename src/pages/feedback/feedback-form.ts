@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { translate } from '../../i18n/translate.ts'
 import { Logger } from '../../log/Logger.ts'
 import type { HttpClientService } from '../../platform/services.ts'
+import { literalText } from '../../ui/common/notice-text.ts'
 import { errorText, failureNotice, notice, tip, tipOnce } from '../../ui/common/notices.ts'
 
 /** The most characters (UTF-16 code units) a message is sent with; the counter shows the same limit. */
@@ -56,7 +56,7 @@ export class FeedbackForm {
       const body = { appid: this.options.appid(), type: 'feedback', data: message }
       const { status, statusText } = await this.options.http.postJson(this.options.endpoint, body)
       if (status === 200) tip('发送成功', true)
-      else notice(translate('发送失败'), `${status}: ${statusText}`, true)
+      else notice('发送失败', literalText(`${status}: ${statusText}`), true)
     } catch (error) {
       this.logger.debug('send feedback error: ' + errorText(error))
       failureNotice('发送失败', error, true)

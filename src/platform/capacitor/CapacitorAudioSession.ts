@@ -5,7 +5,9 @@ import type {
   InterruptionType,
   MediaControls,
   MediaMetadataInfo,
+  MediaPosition,
 } from '../services.ts'
+import { defaultSkipMs, PositionUpdates } from '../media-position.ts'
 import type { CapacitorPlugins, FocusChange } from './plugins.ts'
 
 /**
@@ -19,6 +21,16 @@ const beginsOn: Partial<Record<FocusChange, InterruptionType>> = {
   loss: 'unknown',
 }
 
+const lockScreenActions = [
+  'play',
+  'pause',
+  'nexttrack',
+  'previoustrack',
+  'seekto',
+  'seekforward',
+  'seekbackward',
+] as const
+
 /**
  * The Android audio session: audio focus and headphones through the app's AudioFocus plugin, and the lock
  * screen's and notification's controls through the media session plugin, which keeps playback alive in a
@@ -30,6 +42,7 @@ export class CapacitorAudioSession implements AudioSessionService {
   private underway: InterruptionType | undefined
   private configured: Promise<void> | undefined
   private artworkRequest = 0
+  private readonly positions = new PositionUpdates()
 
   constructor(
     private readonly plugins: Pick<CapacitorPlugins, 'audioFocus' | 'mediaSession' | 'fetch'>,
@@ -86,6 +99,8 @@ export class CapacitorAudioSession implements AudioSessionService {
       seekto: ({ seekTime }: { seekTime?: number | null }) => {
         if (typeof seekTime === 'number') controls.seek(seekTime * 1000)
       },
+      seekforward: () => controls.seekBy(defaultSkipMs),
+      seekbackward: () => controls.seekBy(-defaultSkipMs),
     }
     for (const [action, handler] of Object.entries(handlers))
       void this.plugins.mediaSession
@@ -95,6 +110,30 @@ export class CapacitorAudioSession implements AudioSessionService {
 
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void {
     void this.plugins.mediaSession.setPlaybackState({ playbackState: state }).catch(() => undefined)
+  }
+
+  /** Passed over the bridge only when the notification's clock would go wrong, not on every position. */
+  setPositionState(position: MediaPosition | undefined): void {
+    if (!position || !(position.durationMs > 0)) {
+      this.positions.forget()
+      return
+    }
+    if (!this.positions.take(position, performance.now())) return
+    const positionMs = Math.min(Math.max(0, position.positionMs), position.durationMs)
+    void this.plugins.mediaSession
+      .setPositionState({
+        duration: position.durationMs / 1000,
+        position: positionMs / 1000,
+        playbackRate: position.rate,
+      })
+      .catch(() => undefined)
+  }
+
+  endMediaSession(): void {
+    this.positions.forget()
+    this.setPlaybackState('none')
+    for (const action of lockScreenActions)
+      void this.plugins.mediaSession.setActionHandler({ action }, null).catch(() => undefined)
   }
 
   private focusChanged(change: FocusChange): void {

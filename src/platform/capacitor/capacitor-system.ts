@@ -112,11 +112,10 @@ export function capacitorAppCloser(
   plugins: Pick<CapacitorPlugins, 'app'>,
   stopPlayback: () => Promise<void>,
 ): AppCloserService {
-  return {
-    close() {
-      void stopPlayback()
-        .catch(() => undefined)
-        .then(() => plugins.app.exitApp())
-    },
-  }
+  const exit = () =>
+    void stopPlayback()
+      .catch(() => undefined)
+      .then(() => plugins.app.exitApp())
+  // An Android app restarts by leaving: the next time the user opens it, it starts from its files anew.
+  return { close: exit, restart: exit }
 }

@@ -203,10 +203,24 @@ describe('the Android audio session', () => {
       next: () => pressed.push('next'),
       previous: () => pressed.push('previous'),
       seek: (ms) => pressed.push(`seek ${ms}`),
+      seekBy: (ms) => pressed.push(`skip ${ms}`),
     })
     await Promise.resolve()
     for (const action of ['play', 'pause', 'nexttrack', 'previoustrack']) plugins.mediaSession.press(action)
     plugins.mediaSession.press('seekto', 12.5)
-    expect(pressed).toEqual(['play', 'pause', 'next', 'previous', 'seek 12500'])
+    plugins.mediaSession.press('seekforward')
+    plugins.mediaSession.press('seekbackward')
+    expect(pressed).toEqual(['play', 'pause', 'next', 'previous', 'seek 12500', 'skip 10000', 'skip -10000'])
+
+    // Positions that follow the notification's own clock stay on this side of the bridge.
+    const position = { durationMs: 200_000, positionMs: 30_000, rate: 1.5, playing: false }
+    session.setPositionState(position)
+    session.setPositionState({ ...position, positionMs: 30_400 })
+    session.setPositionState({ ...position, positionMs: 90_000 })
+    await Promise.resolve()
+    expect(plugins.mediaSession.positions).toEqual([
+      { duration: 200, position: 30, playbackRate: 1.5 },
+      { duration: 200, position: 90, playbackRate: 1.5 },
+    ])
   })
 })

@@ -69,9 +69,9 @@ export async function createCapacitorPlatform(
     // The WebView's local storage, kept in the app's own data like the web build's.
     syncStorage: webSyncStorage,
     createAudioPlayer: () => {
-      const player = new WebAudioPlayer(files, options.createAudioElement(), options.baseUrl, (path) =>
-        localUrl(plugins, path),
-      )
+      const player = new WebAudioPlayer(files, options.createAudioElement(), options.baseUrl, {
+        fileUrl: (path) => localUrl(plugins, path),
+      })
       players.push(player)
       return player
     },

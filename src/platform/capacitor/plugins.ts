@@ -52,7 +52,10 @@ export interface CapacitorPlugins {
   device: Pick<DevicePlugin, 'getInfo' | 'getLanguageTag'>
   appLauncher: Pick<AppLauncherPlugin, 'openUrl'>
   filePicker: Pick<FilePickerPlugin, 'pickFiles'>
-  mediaSession: Pick<MediaSessionPlugin, 'setMetadata' | 'setPlaybackState' | 'setActionHandler'>
+  mediaSession: Pick<
+    MediaSessionPlugin,
+    'setMetadata' | 'setPlaybackState' | 'setActionHandler' | 'setPositionState'
+  >
   sqlite: Pick<
     CapacitorSQLitePlugin,
     | 'checkConnectionsConsistency'

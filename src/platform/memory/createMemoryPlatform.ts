@@ -40,6 +40,9 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
       close: () => {
         closed.count++
       },
+      restart: () => {
+        closed.count++
+      },
     },
     backButton: { onBack: () => () => {} },
     nativeLibrary: notYetAvailable('native library loader'),

@@ -9,17 +9,17 @@ import { WebAudioSession } from './WebAudioSession.ts'
 import { webNativeLibraryLoader } from './web-native-library.ts'
 import { webBackButton } from './web-back-button.ts'
 import { webHttpClient } from './web-http.ts'
-import {
-  webAppCloser,
-  webLinkOpener,
-  webLocale,
-  webPackageInfo,
-  webPaths,
-  webSyncStorage,
-} from './web-system.ts'
+import { WebAppCloser } from './WebAppCloser.ts'
+import { webLinkOpener, webLocale, webPackageInfo, webPaths, webSyncStorage } from './web-system.ts'
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** Takes the running app off the page when the app is closed. */
+  unmountApp?: () => void
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const files = new OpfsFiles()
+  const audioSession = new WebAudioSession()
   return new Platform({
     files,
     paths: webPaths,
@@ -30,12 +30,13 @@ export function createWebPlatform(): Platform {
     tagReader: new WebTagReader(files),
     sqlite: new WebSqlite(),
     syncStorage: webSyncStorage,
-    createAudioPlayer: () => new WebAudioPlayer(files),
-    audioSession: new WebAudioSession(),
+    createAudioPlayer: () =>
+      new WebAudioPlayer(files, new Audio(), document.baseURI, { outside: audioSession }),
+    audioSession,
     linkOpener: webLinkOpener,
     http: webHttpClient,
     locale: webLocale,
-    appCloser: webAppCloser,
+    appCloser: new WebAppCloser(options.unmountApp),
     backButton: webBackButton,
     nativeLibrary: webNativeLibraryLoader(),
   })

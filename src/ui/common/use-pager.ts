@@ -45,12 +45,15 @@ export function usePager(count: number, onRest: (page: number) => void): Pager {
 
   function onPointerDown(event: PointerEvent): void {
     if (event.pointerType === 'mouse' && event.button !== 0) return
-    const width = (event.currentTarget as HTMLElement).clientWidth || 1
+    const track = event.currentTarget as HTMLElement
+    // The track holds every page side by side; one page is the width the finger has to travel.
+    const width = track.clientWidth / count || 1
     drag = {
       pointer: event.pointerId,
       x: event.clientX,
       y: event.clientY,
-      start: position.value,
+      // During a turn the position already names the target page; a drag goes on from where the page is seen.
+      start: animating.value ? shownPosition(track, width) : position.value,
       width,
       time: event.timeStamp,
       active: false,
@@ -84,6 +87,11 @@ export function usePager(count: number, onRest: (page: number) => void): Pager {
 
   function onTransitionEnd(event: TransitionEvent): void {
     if (event.target === event.currentTarget && event.propertyName === 'transform') rest()
+  }
+
+  function shownPosition(track: HTMLElement, width: number): number {
+    const shift = new DOMMatrixReadOnly(getComputedStyle(track).transform).m41
+    return clamp(-shift / width)
   }
 
   const trackStyle = computed(() => ({

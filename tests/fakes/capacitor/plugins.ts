@@ -12,6 +12,7 @@ import type {
   ActionHandlerOptions,
   MetadataOptions,
   PlaybackStateOptions,
+  PositionStateOptions,
 } from '@capgo/capacitor-media-session'
 import type { CapacitorPlugins, FocusChange } from '../../../src/platform/capacitor/plugins.ts'
 import { overBridge } from './bridge.ts'
@@ -137,6 +138,7 @@ export class FakeMediaSession implements MediaSessionCalls {
   metadata: MetadataOptions | undefined
   playbackState: PlaybackStateOptions['playbackState'] = 'none'
   readonly handlers = new Map<string, ActionHandler | null>()
+  readonly positions: PositionStateOptions[] = []
 
   async setMetadata(options: MetadataOptions): Promise<void> {
     this.metadata = overBridge(options)
@@ -148,6 +150,10 @@ export class FakeMediaSession implements MediaSessionCalls {
 
   async setActionHandler(options: ActionHandlerOptions, handler: ActionHandler | null): Promise<void> {
     this.handlers.set(options.action, handler)
+  }
+
+  async setPositionState(options: PositionStateOptions): Promise<void> {
+    this.positions.push(overBridge(options))
   }
 
   /** A press on the notification or a headset button. */
