@@ -1,13 +1,17 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { cp } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { staticFiles } from './server/static-files.ts'
-import { isolationHeaders } from './server/headers.ts'
+import { pageHeaders } from './server/headers.ts'
 import { relayHandler, relayPath } from './server/relay.ts'
+import { feedbackHandler, feedbackPath } from './server/feedback.ts'
+import { defaultDataFolder, feedbackDatabaseIn } from './server/data-folder.ts'
 import pkg from './package.json' with { type: 'json' }
 
 /**
@@ -45,20 +49,121 @@ function coreRelay(): Plugin {
   }
 }
 
+/** The host server's feedback endpoint, storing in the same place, so the feedback page works in development. */
+function feedbackEndpoint(): Plugin {
+  return {
+    name: 'tunelark-feedback',
+    configureServer(server) {
+      const feedback = feedbackHandler({ databasePath: feedbackDatabaseIn(defaultDataFolder) })
+      server.httpServer?.once('close', () => feedback.close())
+      server.middlewares.use((req, res, next) => {
+        if (new URL(req.url ?? '/', 'http://localhost').pathname !== feedbackPath) return next()
+        feedback(req, res).catch(next)
+      })
+    },
+  }
+}
+
+/** The commit the build is made from; a build outside a git checkout (a source archive) has none. */
+function buildCommit(): string {
+  try {
+    return execFileSync('git', ['rev-parse', '--short=12', 'HEAD'], {
+      encoding: 'utf8',
+      stdio: 'pipe',
+    }).trim()
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The installable app: a manifest, and a service worker that caches everything the build wrote, so the app
+ * starts and plays local songs without a network. Everything comes from one precache of one build, so the
+ * shell never runs beside workers or a core of another build; a new build's worker waits until the app is
+ * next started (see src/app/service-worker.ts). The precached responses keep the server's cross-origin
+ * isolation headers.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    // A new build's worker waits for the old app to close instead of taking over pages that run.
+    registerType: 'prompt',
+    manifest: {
+      name: 'tunelark',
+      short_name: 'tunelark',
+      description: pkg.description,
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'any',
+      theme_color: '#E0E0E0',
+      background_color: '#E0E0E0',
+      // The dark scheme's colours, for browsers that read a manifest's colour-scheme preferences (not yet a
+      // standard member, hence the cast); the running app sets the bar's colour of its own theme itself.
+      ...({
+        user_preferences: { color_scheme_dark: { theme_color: '#212121', background_color: '#212121' } },
+      } as object),
+      icons: [
+        { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,mp3}'],
+      // The SQLite and script-sandbox engines are WebAssembly files of a megabyte or more.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Only the app's own page: /relay and the feedback endpoint are POSTs the worker never touches.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      cleanupOutdatedCaches: true,
+    },
+  }) as Plugin[]
+}
+
+/**
+ * Vant's icon font names a copy on a CDN after its inlined one. The app never fetches fonts from elsewhere (its
+ * Content-Security-Policy refuses them, and it must start offline), so that source is dropped from the CSS.
+ */
+function vantFontOffline(): Plugin {
+  return {
+    name: 'tunelark-vant-font-offline',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('/vant/') || !id.endsWith('.css')) return undefined
+      return code.replace(
+        /,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g,
+        '',
+      )
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), appAssets(), coreRelay()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantFontOffline(),
+    appAssets(),
+    coreRelay(),
+    feedbackEndpoint(),
+    installableApp(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_NAME__: JSON.stringify(pkg.name),
+    __APP_COMMIT__: JSON.stringify(buildCommit()),
   },
   build: { assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 4096 },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { host: '127.0.0.1', headers: isolationHeaders },
-  preview: { headers: isolationHeaders },
+  server: { host: '127.0.0.1', headers: pageHeaders },
+  preview: { headers: pageHeaders },
   test: {
     include: ['{src,protocol,core,server,scripts}/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Log lines of a passing test are noise that reads like failure; a failing test still shows its own.
+    silent: 'passed-only',
   },
 })

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
@@ -9,11 +9,15 @@ import { startServer } from '../server/app-server.ts'
 import { startFakeSites, type FakeSites } from '../tests/fakes/index.ts'
 import { seedLibrary } from '../tests/e2e/playback-fixtures.ts'
 
-/** The built app: TUNELARK_DIST when it holds one, else a fresh build in a temporary folder. */
+/**
+ * The built app: TUNELARK_DIST when it holds one, else a fresh build in a temporary folder, which is removed
+ * when the benchmark's process ends.
+ */
 export function distFolder(): string {
   const given = process.env.TUNELARK_DIST
   if (given && existsSync(resolve(given, 'index.html'))) return given
   const folder = mkdtempSync(join(tmpdir(), 'tunelark-bench-'))
+  process.once('exit', () => rmSync(folder, { recursive: true, force: true }))
   const build = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', folder, '--emptyOutDir', '--logLevel', 'error'],

@@ -1,3 +1,4 @@
+import type { DownloadSlots } from './download/DownloadSlots.ts'
 import type { FileSink } from './files/file-sink.ts'
 import type { Transport } from './http/transport.ts'
 import type { SessionCache } from './SessionCache.ts'
@@ -8,6 +9,8 @@ export interface CoreContext {
   files: FileSink
   /** The worker's site sessions, reused between operations. */
   sessions: SessionCache
+  /** The worker's downloads, of which only a few run at once. */
+  downloads: DownloadSlots
   /** A free text for the app's log, sent on the message stream as plainText. */
   log(message: string): void
 }

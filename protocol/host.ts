@@ -12,9 +12,13 @@ export interface SyncResult {
   length: number
 }
 
-/** How the core reaches the sites: through the host server's relay (browser) or directly (Node). */
+/**
+ * How the core reaches the sites: through the host server's relay (browser), through the host app's own HTTP
+ * plugin, which also writes the core's files (Android), or directly (Node).
+ */
 export type HostTransport =
   | { kind: 'relay'; url: string }
+  | { kind: 'siteHttp' }
   | {
       kind: 'direct'
       /** Tests only: real host names answered by local fake servers, e.g. "api.bilibili.com" → "http://127.0.0.1:4000". */

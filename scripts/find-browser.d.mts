@@ -1,2 +1,8 @@
-export function findBrowser(): string | undefined
+export function findBrowser(env?: NodeJS.ProcessEnv): string | undefined
 export const browserMissingMessage: string
+export function findOrInstallBrowser(options?: {
+  env?: NodeJS.ProcessEnv
+  isRoot?: boolean
+  run?: (command: string, args: string[], env: NodeJS.ProcessEnv) => number
+  log?: (line: string) => void
+}): string | undefined

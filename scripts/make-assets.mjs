@@ -1,52 +1,13 @@
 // Draws the app's cover images and writes its silent audio asset: `node scripts/make-assets.mjs`.
 // Ten record sleeves in ten hues (album_1 … album_10) and a grey one for the empty song (album_none).
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
 import { resolve } from 'node:path'
 import { silentMp3Frames } from './audio-bytes.mjs'
+import { insideRoundedSquare, indigo, recordColor } from './app-icon.mjs'
+import { mix, png } from './png.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const size = 256
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes) {
-  let c = 0xffffffff
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type, data) {
-  const out = Buffer.alloc(12 + data.length)
-  out.writeUInt32BE(data.length, 0)
-  out.write(type, 4, 'ascii')
-  data.copy(out, 8)
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
-  return out
-}
-
-function png(width, height, pixel) {
-  const raw = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1)
-    raw[row] = 0
-    for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * 3)
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 function hsl(h, s, l) {
   const a = s * Math.min(l, 1 - l)
@@ -55,10 +16,6 @@ function hsl(h, s, l) {
     return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
   }
   return [f(0), f(8), f(4)]
-}
-
-function mix(a, b, t) {
-  return a.map((v, i) => Math.round(v + (b[i] - v) * t))
 }
 
 /** A sleeve in one hue with a record half pulled out of it; `saturation` 0 gives the grey cover. */
@@ -86,33 +43,18 @@ function cover(hue, saturation, variant) {
 }
 
 /** The app icon: a record on the indigo of the app's accents, inside a rounded square. */
-function appIcon() {
-  const indigo = [63, 81, 181]
-  const c = size / 2
-  const corner = size * 0.22
-  return png(size, size, (x, y) => {
-    const dx = Math.max(corner - x, 0, x - (size - 1 - corner))
-    const dy = Math.max(corner - y, 0, y - (size - 1 - corner))
-    if (Math.hypot(dx, dy) > corner) return [255, 255, 255]
-    const d = Math.hypot(x - c, y - c)
-    if (d > size * 0.36) return indigo
-    if (d < size * 0.03) return indigo
-    if (d < size * 0.12) return [255, 255, 255]
-    return mix([18, 18, 22], [44, 44, 52], (0.5 + 0.5 * Math.sin(d * 1.3)) * 0.6)
+function appIcon(side = size) {
+  const c = side / 2
+  return png(side, side, (x, y) => {
+    if (!insideRoundedSquare(x, y, side, side * 0.22)) return [255, 255, 255]
+    return recordColor(Math.hypot(x - c, y - c), side * 0.36) ?? indigo
   })
-}
-
-/** Inside a rounded square of side `size` with corner radius `corner`. */
-function inRoundedSquare(x, y, side, corner) {
-  const dx = Math.max(corner - x, 0, x - (side - 1 - corner))
-  const dy = Math.max(corner - y, 0, y - (side - 1 - corner))
-  return Math.hypot(dx, dy) <= corner
 }
 
 /** The YouTube row icon: a white play triangle on red. */
 function youtubeIcon(side = 96) {
   return png(side, side, (x, y) => {
-    if (!inRoundedSquare(x, y, side, side * 0.18)) return [255, 255, 255]
+    if (!insideRoundedSquare(x, y, side, side * 0.18)) return [255, 255, 255]
     const u = (x - side * 0.38) / (side * 0.32)
     const v = Math.abs(y - side / 2) / (side * 0.2)
     return u >= 0 && u <= 1 && v <= 1 - u ? [255, 255, 255] : [229, 45, 39]
@@ -123,7 +65,7 @@ function youtubeIcon(side = 96) {
 function bilibiliIcon(side = 96) {
   const blue = [0, 161, 214]
   return png(side, side, (x, y) => {
-    if (!inRoundedSquare(x, y, side, side * 0.18)) return [255, 255, 255]
+    if (!insideRoundedSquare(x, y, side, side * 0.18)) return [255, 255, 255]
     const s = side / 96
     const antenna = (x0, dir) => {
       const t = (y - 18 * s) / (12 * s)
@@ -131,7 +73,7 @@ function bilibiliIcon(side = 96) {
     }
     if (antenna(42 * s, -1) || antenna(54 * s, 1)) return [255, 255, 255]
     const inBody = x >= 18 * s && x <= 78 * s && y >= 30 * s && y <= 74 * s
-    if (!inBody || !inRoundedSquare(x - 18 * s, y - 30 * s, 60 * s, 10 * s)) return blue
+    if (!inBody || !insideRoundedSquare(x - 18 * s, y - 30 * s, 60 * s, 10 * s)) return blue
     const inScreen = x >= 25 * s && x <= 71 * s && y >= 37 * s && y <= 67 * s
     if (!inScreen) return [255, 255, 255]
     const eye = (cx) => Math.abs(x - cx) < 3 * s && Math.abs(y - 50 * s) < 4 * s
@@ -144,6 +86,8 @@ writeFileSync(resolve(root, 'assets/images/Youtube.png'), youtubeIcon())
 writeFileSync(resolve(root, 'assets/images/Bilibili.png'), bilibiliIcon())
 mkdirSync(resolve(root, 'assets/icons'), { recursive: true })
 writeFileSync(resolve(root, 'assets/icons/favicon.png'), appIcon())
+// The installed web app's launcher icons.
+for (const side of [192, 512]) writeFileSync(resolve(root, `assets/icons/icon-${side}.png`), appIcon(side))
 mkdirSync(resolve(root, 'assets/audio'), { recursive: true })
 for (let i = 0; i < 10; i++)
   writeFileSync(resolve(root, `assets/images/album_${i + 1}.png`), cover(i * 36, 0.55, 0.3 + i * 0.31))

@@ -1,6 +1,7 @@
-// The whole suite, in the order that fails fastest: types, lint, unit tests, build, browser tests.
+// The whole suite, in the order that fails fastest: the browser first (installed where the machine can), then
+// types, lint, unit tests, build, browser tests.
 import { spawnSync } from 'node:child_process'
-import { findBrowser, browserMissingMessage } from './find-browser.mjs'
+import { findOrInstallBrowser, browserMissingMessage } from './find-browser.mjs'
 
 function run(title, command, args) {
   console.log(`\n== ${title} ==`)
@@ -11,7 +12,7 @@ function run(title, command, args) {
   }
 }
 
-if (!findBrowser()) {
+if (!findOrInstallBrowser()) {
   console.error(browserMissingMessage)
   process.exit(1)
 }

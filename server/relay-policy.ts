@@ -1,4 +1,5 @@
 /** Which callers may use the relay and which sites it may reach. */
+import { mappedBase, type HostMap } from '../core/http/host-map.ts'
 
 const loopbackNames = new Set(['127.0.0.1', 'localhost', '[::1]', '::1'])
 
@@ -21,19 +22,27 @@ export const allowedSiteHosts = [
   'interface.music.163.com',
 ]
 
+/**
+ * Bilibili's overseas CDN on Akamai ("upos-hz-mirrorakam.akamaized.net"): only its own host names, since every
+ * other Akamai customer shares that domain.
+ */
+const allowedHostPatterns = [/^upos-[a-z0-9]+-mirrorakam[a-z0-9]*\.akamaized\.net$/]
+
 /** Bilibili's peer CDN answers on 4483; everything else on the standard ports. */
 const allowedPorts = new Set(['', '80', '443', '4483'])
 
 export function isAllowedSiteHost(hostname: string): boolean {
   const name = hostname.toLowerCase()
-  return allowedSiteHosts.some((allowed) =>
-    allowed.startsWith('*.')
-      ? name.endsWith(allowed.slice(1)) && name.length > allowed.length - 1
-      : name === allowed,
+  return (
+    allowedSiteHosts.some((allowed) =>
+      allowed.startsWith('*.')
+        ? name.endsWith(allowed.slice(1)) && name.length > allowed.length - 1
+        : name === allowed,
+    ) || allowedHostPatterns.some((pattern) => pattern.test(name))
   )
 }
 
-function isLoopbackHostname(hostname: string): boolean {
+export function isLoopbackHostname(hostname: string): boolean {
   if (loopbackNames.has(hostname.toLowerCase())) return true
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
 }
@@ -66,13 +75,17 @@ export function callerProblem(host: string | undefined, origin: string | undefin
   return undefined
 }
 
-export function targetProblem(target: URL): string | undefined {
+/** What keeps the relay from making a request; hosts of the site map (tests, the demo) may use plain http. */
+export function targetProblem(target: URL, hostMap?: HostMap): string | undefined {
   if (target.protocol !== 'https:' && target.protocol !== 'http:')
     return `${target.protocol} URLs cannot be relayed`
   if (target.username || target.password) return 'URLs with credentials cannot be relayed'
   if (!isAllowedSiteHost(target.hostname))
     return `the host ${target.hostname} is not one of the sites the relay serves`
   if (!allowedPorts.has(target.port)) return `port ${target.port} is not allowed`
+  // Every site serves https; a plain request could be read and changed on the way.
+  if (target.protocol === 'http:' && !mappedBase(target.hostname, hostMap))
+    return `plain http:// to ${target.hostname} is not relayed: the sites are reached over https only`
   return undefined
 }
 

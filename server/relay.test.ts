@@ -40,6 +40,8 @@ beforeAll(async () => {
       res
         .writeHead(match ? 206 : 200, { 'content-length': String(payload.length - start) })
         .end(payload.subarray(start))
+    } else if (req.url === '/silent') {
+      res.writeHead(200, { 'content-length': String(payload.length) }).write(payload.subarray(0, 65536))
     } else if (req.url === '/slow') {
       setTimeout(() => res.writeHead(200).end('late'), 3000)
     } else if (req.url === '/redirect') {
@@ -57,10 +59,17 @@ beforeAll(async () => {
     host: '127.0.0.1',
     port: 0,
     relay: {
-      hostMap: { 'lrclib.net': fake, '*.bilivideo.com': fake },
+      // music.163.com by name, so a test can tell who resolved it.
+      hostMap: {
+        'lrclib.net': fake,
+        '*.bilivideo.com': fake,
+        '*.akamaized.net': fake,
+        'music.163.com': fake.replace('127.0.0.1', 'localhost'),
+      },
       maxEnvelopeBytes: 4096,
       maxResponseBytes: 200_000,
       headersTimeoutMs: 300,
+      idleTimeoutMs: 300,
     },
   })
   appHost = `127.0.0.1:${(app.address() as AddressInfo).port}`
@@ -164,6 +173,14 @@ describe('relay', () => {
     expect(answer.body.equals(payload.subarray(150000))).toBe(true)
   })
 
+  it("reaches Bilibili's overseas CDN", async () => {
+    const answer = await relay({
+      url: 'https://upos-hz-mirrorakam.akamaized.net/media',
+      headers: { Range: 'bytes=299000-' },
+    })
+    expect(answer.body.equals(payload.subarray(299000))).toBe(true)
+  })
+
   it('decodes a compressed body', async () => {
     const answer = await relay({ url: 'https://lrclib.net/gzip' })
     expect(answer.body.toString()).toBe('hello 歌词')
@@ -174,6 +191,7 @@ describe('relay', () => {
     ['a host outside the list', { url: 'https://example.com/echo' }, {}, 403],
     ['a look-alike host', { url: 'https://lrclib.net.evil.com/echo' }, {}, 403],
     ['a look-alike domain', { url: 'https://evilbilivideo.com/media' }, {}, 403],
+    ["another customer of Bilibili's overseas CDN", { url: 'https://a248.e.akamaized.net/media' }, {}, 403],
     ['a loopback service', { url: 'http://127.0.0.1:4173/' }, {}, 403],
     ['localhost', { url: 'http://localhost/' }, {}, 403],
     ['a non-web scheme', { url: 'file:///etc/passwd' }, {}, 403],
@@ -210,6 +228,12 @@ describe('relay', () => {
     expect(answer.body.length).toBeLessThan(payload.length)
   })
 
+  it('breaks off a body whose site goes silent', async () => {
+    const answer = await relay({ url: 'https://lrclib.net/silent' })
+    expect(answer.error).toBeDefined()
+    expect(answer.body.length).toBe(65536)
+  })
+
   it('gives up on a site that does not answer in time', async () => {
     const answer = await relay({ url: 'https://lrclib.net/slow' })
     expect(answer.status).toBe(504)
@@ -231,6 +255,15 @@ describe('relay', () => {
       new URL(
         (upstream.address() as AddressInfo) && `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`,
       ).host,
+    ])
+  })
+
+  it('lets a SOCKS5 proxy resolve the site name itself', async () => {
+    const before = socksProxy.targets.length
+    const answer = await relay({ url: 'https://music.163.com/gzip', proxy: socksProxy.url })
+    expect(answer.body.toString()).toBe('hello 歌词')
+    expect(socksProxy.targets.slice(before)).toEqual([
+      `localhost:${(upstream.address() as AddressInfo).port}`,
     ])
   })
 })

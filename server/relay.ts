@@ -4,42 +4,29 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib'
 import { mapUrl, type HostMap } from '../core/http/host-map.ts'
 import { isolationHeaders } from './headers.ts'
 import { callerProblem, hopByHopHeaders, proxyProblem, targetProblem } from './relay-policy.ts'
+import { RequestRefusal } from './request-body.ts'
+import { siteMapProblem } from './site-map.ts'
 import { sendUpstream } from './upstream.ts'
+import { readEnvelope, type RelayEnvelope } from './relay-envelope.ts'
 
-/**
- * What the core's browser transport posts to /relay: one request to one of the sites. The answer is the
- * upstream body, streamed, with the upstream status and headers in x-relay-status and x-relay-headers.
- */
-export interface RelayEnvelope {
-  url: string
-  method?: 'GET' | 'POST' | 'HEAD'
-  headers?: Record<string, string>
-  /** Base64 of the request body. */
-  body?: string
-  proxy?: string
-}
+export type { RelayEnvelope } from './relay-envelope.ts'
 
 export interface RelayOptions {
-  /** Tests only: the sites' real host names answered by local fakes. */
+  /** Tests and the demo only (--site-map): the sites' real host names answered by servers on this machine. */
   hostMap?: HostMap
   maxEnvelopeBytes?: number
   maxResponseBytes?: number
+  /** The most a compressed answer may expand to (media is never compressed). */
+  maxDecodedBytes?: number
   headersTimeoutMs?: number
   /** Longest pause between two pieces of a response body. */
   idleTimeoutMs?: number
   maxConcurrent?: number
+  /** Longest time the caller may take to send its envelope. */
+  envelopeTimeoutMs?: number
 }
 
 export const relayPath = '/relay'
-
-class RelayRefusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
 
 function refuse(res: ServerResponse, status: number, message: string): void {
   if (res.headersSent) {
@@ -54,38 +41,6 @@ function refuse(res: ServerResponse, status: number, message: string): void {
       ...isolationHeaders,
     })
     .end(message)
-}
-
-async function readEnvelope(req: IncomingMessage, limit: number): Promise<RelayEnvelope> {
-  const declared = Number(req.headers['content-length'] ?? 0)
-  if (declared > limit) throw new RelayRefusal(413, `relay requests are limited to ${limit} bytes`)
-  const parts: Buffer[] = []
-  let size = 0
-  for await (const part of req) {
-    size += (part as Buffer).length
-    if (size > limit) throw new RelayRefusal(413, `relay requests are limited to ${limit} bytes`)
-    parts.push(part as Buffer)
-  }
-  let envelope: unknown
-  try {
-    envelope = JSON.parse(Buffer.concat(parts).toString('utf8'))
-  } catch {
-    throw new RelayRefusal(400, 'the relay request is not JSON')
-  }
-  const value = envelope as RelayEnvelope
-  const valid =
-    typeof value === 'object' &&
-    value !== null &&
-    typeof value.url === 'string' &&
-    (value.method === undefined || ['GET', 'POST', 'HEAD'].includes(value.method)) &&
-    (value.headers === undefined ||
-      (typeof value.headers === 'object' &&
-        value.headers !== null &&
-        Object.values(value.headers).every((header) => typeof header === 'string'))) &&
-    (value.body === undefined || typeof value.body === 'string') &&
-    (value.proxy === undefined || typeof value.proxy === 'string')
-  if (!valid) throw new RelayRefusal(400, 'the relay request does not have the expected fields')
-  return value
 }
 
 function upstreamHeaders(headers: Record<string, string> | undefined): Record<string, string> {
@@ -138,11 +93,15 @@ function guard(limit: number, idleMs: number, onFail: (error: Error) => void): T
 
 /** The POST /relay endpoint: performs one request for the core, for the app's own page only. */
 export function relayHandler(options: RelayOptions = {}) {
+  const mapProblem = options.hostMap && siteMapProblem(options.hostMap)
+  if (mapProblem) throw new Error(mapProblem)
   const maxEnvelopeBytes = options.maxEnvelopeBytes ?? 1024 * 1024
   const maxResponseBytes = options.maxResponseBytes ?? 1024 * 1024 * 1024
+  const maxDecodedBytes = options.maxDecodedBytes ?? 8 * 1024 * 1024
   const headersTimeoutMs = options.headersTimeoutMs ?? 30_000
   const idleTimeoutMs = options.idleTimeoutMs ?? 60_000
   const maxConcurrent = options.maxConcurrent ?? 32
+  const envelopeTimeoutMs = options.envelopeTimeoutMs ?? 10_000
   let active = 0
 
   return async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -152,6 +111,15 @@ export function relayHandler(options: RelayOptions = {}) {
     }
     const caller = callerProblem(req.headers.host, req.headers.origin)
     if (caller) return refuse(res, 403, caller)
+    let envelope: RelayEnvelope
+    try {
+      envelope = await readEnvelope(req, maxEnvelopeBytes, envelopeTimeoutMs)
+    } catch (error) {
+      // The rest of the body may still be on its way; closing the connection spares reading it.
+      res.setHeader('Connection', 'close')
+      return refuse(res, error instanceof RequestRefusal ? error.status : 400, (error as Error).message)
+    }
+    // A slot is taken only once the envelope is in, so callers that send slowly cannot hold them.
     if (active >= maxConcurrent) return refuse(res, 503, 'too many relay requests at once')
     active++
     const abort = new AbortController()
@@ -160,15 +128,15 @@ export function relayHandler(options: RelayOptions = {}) {
       abort.abort()
     })
     try {
-      const envelope = await readEnvelope(req, maxEnvelopeBytes)
       let target: URL
       try {
         target = new URL(envelope.url)
       } catch {
-        throw new RelayRefusal(400, `"${envelope.url}" is not a URL`)
+        throw new RequestRefusal(400, `"${envelope.url}" is not a URL`)
       }
-      const problem = targetProblem(target) ?? (envelope.proxy ? proxyProblem(envelope.proxy) : undefined)
-      if (problem) throw new RelayRefusal(403, problem)
+      const problem =
+        targetProblem(target, options.hostMap) ?? (envelope.proxy ? proxyProblem(envelope.proxy) : undefined)
+      if (problem) throw new RequestRefusal(403, problem)
       let upstream
       try {
         upstream = await sendUpstream({
@@ -182,7 +150,7 @@ export function relayHandler(options: RelayOptions = {}) {
         })
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error)
-        throw new RelayRefusal(
+        throw new RequestRefusal(
           /no response within/.test(message) ? 504 : 502,
           `${target.hostname}: ${message}`,
         )
@@ -207,13 +175,17 @@ export function relayHandler(options: RelayOptions = {}) {
         ...(length && !decoder ? { 'Content-Length': length } : {}),
         ...isolationHeaders,
       })
-      const limit = guard(maxResponseBytes, idleTimeoutMs, () => res.destroy())
+      const limit = guard(
+        decoder ? Math.min(maxDecodedBytes, maxResponseBytes) : maxResponseBytes,
+        idleTimeoutMs,
+        () => res.destroy(),
+      )
       const stages = decoder ? [upstream, decoder, limit, res] : [upstream, limit, res]
       pipeline(stages as unknown as [NodeJS.ReadableStream, NodeJS.WritableStream], (error) => {
         if (error) res.destroy()
       })
     } catch (error) {
-      if (error instanceof RelayRefusal) refuse(res, error.status, error.message)
+      if (error instanceof RequestRefusal) refuse(res, error.status, error.message)
       else refuse(res, 500, error instanceof Error ? error.message : String(error))
     }
   }

@@ -1,64 +1,47 @@
-import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { resolve, sep } from 'node:path'
-import { contentTypeOf } from './content-types.ts'
-import { isolationHeaders } from './headers.ts'
+import type { Readable } from 'node:stream'
+import { lookup } from 'mrmime'
+import sirv from 'sirv'
+import { pageHeaders } from './headers.ts'
+
+const extension = /\.[^/.]+$/
 
 /**
- * Serves files below `root` only. Directories are never listed: "/" and any path without a file behind it
- * fall back to index.html so the single-page app owns its own routes.
+ * Serves files below `root` only, with Range, ETag and content types. Directories are never listed: "/" and
+ * any path without a file behind it (and without an extension) fall back to index.html, so the single-page
+ * app owns its own routes. Files are looked up on every request, so a rebuild of `root` is picked up.
  */
 export function staticFiles(root: string) {
-  const base = resolve(root)
+  const serve = sirv(root, {
+    dev: true,
+    etag: true,
+    single: true,
+    // Names with an extension answer 404 instead of the app's page (sirv's own rule misses non-ASCII ones).
+    ignores: [extension.source],
+    setHeaders(res, pathname) {
+      for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value)
+      // This is the name asked for, not the file: a route without an extension is answered with index.html.
+      const file = extension.test(pathname)
+      res.setHeader(
+        'Cache-Control',
+        file && !pathname.endsWith('.html') ? 'public, max-age=3600' : 'no-cache',
+      )
+      if (file && !lookup(pathname)) res.setHeader('Content-Type', 'application/octet-stream')
+    },
+    onNoMatch(_req, res) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...pageHeaders }).end('Not found')
+    },
+  })
 
-  async function fileFor(urlPath: string): Promise<string | undefined> {
-    let decoded: string
-    try {
-      decoded = decodeURIComponent(urlPath)
-    } catch {
-      return undefined
-    }
-    if (decoded.includes('\0')) return undefined
-    const full = resolve(base, '.' + decoded)
-    if (full !== base && !full.startsWith(base + sep)) return undefined
-    try {
-      return (await stat(full)).isFile() ? full : undefined
-    } catch {
-      return undefined
-    }
-  }
-
-  return async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  return async function serveFile(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD', ...isolationHeaders }).end()
+      res.writeHead(405, { Allow: 'GET, HEAD', ...pageHeaders }).end()
       return
     }
-    const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname
-    let file = await fileFor(urlPath)
-    let status = 200
-    if (!file) {
-      const looksLikeAsset = /\.[a-z0-9]+$/i.test(urlPath)
-      file = looksLikeAsset ? undefined : await fileFor('/index.html')
-      if (!file) {
-        res
-          .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...isolationHeaders })
-          .end('Not found')
-        return
-      }
-      status = 200
-    }
-    const info = await stat(file)
-    res.writeHead(status, {
-      'Content-Type': contentTypeOf(file),
-      'Content-Length': String(info.size),
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-      ...isolationHeaders,
-    })
-    if (req.method === 'HEAD') {
-      res.end()
-      return
-    }
-    createReadStream(file).pipe(res)
+    // sirv pipes a read stream into the response without listening for its errors. A file that vanishes
+    // (a rebuild empties the folder) or cannot be read must end this response only, not the whole server;
+    // its headers are out by then, so the connection is cut and the browser sees a failed load.
+    res.once('pipe', (source: Readable) => source.once('error', () => res.destroy()))
+    serve(req, res)
   }
 }

@@ -16,7 +16,10 @@ export interface UpstreamRequest {
 
 function agentFor(url: URL, proxy: string | undefined): Agent | undefined {
   if (!proxy) return undefined
-  if (proxy.startsWith('socks5://')) return new SocksProxyAgent(proxy)
+  // socks5h: the proxy resolves the site's name. Users who need a proxy are often the ones whose local DNS
+  // gives wrong answers for these sites.
+  if (proxy.startsWith('socks5://'))
+    return new SocksProxyAgent(`socks5h://${proxy.slice('socks5://'.length)}`)
   return url.protocol === 'https:' ? new HttpsProxyAgent(proxy) : new HttpProxyAgent(proxy)
 }
 

@@ -1,20 +1,38 @@
 import 'material-icons/iconfont/filled.css'
 import './app/styles.css'
-import { missingBrowserFeatures, showMissingFeatures, showStartFailure } from './app/start-check.ts'
+import {
+  missingBrowserFeatures,
+  showInsecureContext,
+  showMissingFeatures,
+  showStartFailure,
+} from './app/start-check.ts'
+import { startServiceWorker } from './app/service-worker.ts'
+import { isNativePlatform } from './platform/is-native.ts'
 import { WebSqlite } from './platform/web/WebSqlite.ts'
 
 async function main(): Promise<void> {
-  const missing = missingBrowserFeatures()
-  if (missing.length > 0) return showMissingFeatures(missing)
-  // SQLite's worker takes longest to be ready and the playlist waits for it, so it starts before anything else
-  // loads; the platform's other services and the app are fetched and compiled meanwhile.
-  const sqlite = new WebSqlite()
-  sqlite.warmUp()
-  const [{ createWebPlatform }, { startApp }] = await Promise.all([
-    import('./platform/web/createWebPlatform.ts'),
+  const native = isNativePlatform()
+  // The Android app carries its own build and services: the browser features and the offline cache are the
+  // web build's, and a cached build would outlive an update of the app.
+  if (!native) {
+    // Outside a secure context the browser hides the features checked below; that, not the browser, is the cause.
+    if (!globalThis.isSecureContext) return showInsecureContext()
+    const missing = missingBrowserFeatures()
+    if (missing.length > 0) return showMissingFeatures(missing)
+    startServiceWorker()
+  }
+  // SQLite's worker takes longest to be ready and the playlist waits for it, so in the browser it starts
+  // before anything else loads; the platform's other services and the app are fetched and compiled meanwhile.
+  let sqlite: WebSqlite | undefined
+  if (!native) {
+    sqlite = new WebSqlite()
+    sqlite.warmUp()
+  }
+  const [{ createPlatform }, { startApp }] = await Promise.all([
+    import('./platform/createPlatform.ts'),
     import('./app/start-app.ts'),
   ])
-  await startApp(createWebPlatform(sqlite))
+  await startApp((unmountApp) => createPlatform({ unmountApp, sqlite }))
 }
 
 main().catch(showStartFailure)

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startFakeSites, type FakeSites } from '../../tests/fakes/index.ts'
 import { createTestFiles, testContext } from '../../tests/fakes/temp-files.ts'
+import { NodeTransport } from '../http/node-transport.ts'
 import { bilibiliDownload, bilibiliSearch, bilibiliVideoInfo, bilibiliWatchUrl } from './index.ts'
 import type { DownloadProgress } from '../../protocol/records.ts'
 
@@ -142,6 +143,19 @@ describe('bilibili video info', () => {
     })
   })
 
+  it('sends the guest cookie with the view and the part list', async () => {
+    await bilibiliVideoInfo(context(), SONG, undefined)
+    sites.bilibili.api.viewBlocked = true
+    await bilibiliVideoInfo(context(), SONG, undefined)
+    const reads = sites.bilibili.api.requests.filter((r) => /\/(view|pagelist)$/.test(r.url.pathname))
+    expect(reads.map((r) => r.url.pathname)).toEqual([
+      '/x/web-interface/view',
+      '/x/web-interface/view',
+      '/x/player/pagelist',
+    ])
+    expect(reads.every((r) => /buvid3=FAKE-BUVID3/.test(String(r.headers.cookie)))).toBe(true)
+  })
+
   it.each([
     ['BV1zzzzzzzzz', 'Bilibili: the video was not found (code -404)'],
     ['av170001', 'Bilibili: "av170001" is not a video id (BV…)'],
@@ -170,6 +184,24 @@ describe('bilibili download', () => {
     expect(sites.bilibili.cdn.requests.map((r) => r.url.searchParams.get('mirror'))).toEqual(['cos', 'ali'])
   })
 
+  it.each([
+    ['from where it broke off', false],
+    ['from the start when that server ignores ranges', true],
+  ])('goes on at the backup address after a broken body, %s', async (_case, rangeIgnored) => {
+    sites.bilibili.cdn.primaryTruncateAt = SMALL
+    sites.bilibili.cdn.rangeIgnored = rangeIgnored
+    const { path, progress, result } = await download()
+    await result
+    expect((await readFile(path)).equals(sites.bilibili.audioOf(SONG))).toBe(true)
+    expect(progress.at(-1)).toEqual({ downloaded: BigInt(BIG), total: BigInt(BIG) })
+    const [first, backup] = sites.bilibili.cdn.requests
+    expect(first.headers.range).toBeUndefined()
+    expect(backup.url.searchParams.get('mirror')).toBe('ali')
+    expect(backup.headers.range).toMatch(/^bytes=[1-9]\d*-$/)
+    const restarted = progress.some((p, i) => i > 0 && p.downloaded < progress[i - 1].downloaded)
+    expect(restarted).toBe(rangeIgnored)
+  })
+
   it('fails readably when every CDN address answers 403, leaving no file', async () => {
     sites.bilibili.cdn.failStatus = 403
     const { path, result } = await download()
@@ -183,6 +215,26 @@ describe('bilibili download', () => {
     sites.bilibili.cdn.truncateAt = SMALL
     const { path, result } = await download()
     await expect(result).rejects.toThrow(/Bilibili: the (connection broke off|download is incomplete)/)
+    expect(existsSync(path)).toBe(false)
+  })
+
+  it('fails a download whose CDN goes silent after 64 KiB on the direct transport, deleting the file', async () => {
+    sites.bilibili.cdn.stallAt = 64 * 1024
+    const path = join(dir, 'silent.m4s')
+    const ctx = testContext(new NodeTransport(sites.hostMap, { bodyIdleTimeoutMs: 200 }))
+    const result = bilibiliDownload(
+      ctx,
+      SONG,
+      279786n,
+      path,
+      undefined,
+      () => {},
+      new AbortController().signal,
+    )
+    await expect(result).rejects.toThrow(
+      /broke off after \d+ of \d+ bytes \(the site sent nothing for 0\.2 s\)/,
+    )
+    expect(sites.bilibili.cdn.requests.map((r) => r.url.searchParams.get('mirror'))).toEqual(['cos', 'ali'])
     expect(existsSync(path)).toBe(false)
   })
 

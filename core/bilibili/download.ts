@@ -1,7 +1,8 @@
 import type { CoreContext } from '../context.ts'
 import type { DownloadProgress } from '../../protocol/records.ts'
-import { FileDownload, contentLength } from '../download/file-download.ts'
+import { BrokenBodyError, FileDownload, contentLength } from '../download/file-download.ts'
 import { BROWSER_USER_AGENT, cancelledError, send } from '../http/site-request.ts'
+import type { TransportResponse } from '../http/transport.ts'
 import { BilibiliError, REFERER, SITE, signedGet, withGuestSession } from './api.ts'
 import { checkVideoId, videoInfo } from './info.ts'
 
@@ -53,9 +54,22 @@ async function playUrls(
   return bestAudio(data)
 }
 
+function cdnHeaders(from: number): Record<string, string> {
+  const headers: Record<string, string> = { 'User-Agent': BROWSER_USER_AGENT, Referer: REFERER }
+  if (from > 0) headers.Range = `bytes=${from}-`
+  return headers
+}
+
+/** Whether a response to "Range: bytes=from-" carries exactly the bytes after those already written. */
+function continuesAt(response: TransportResponse, from: number): boolean {
+  const range = /^bytes (\d+)-\d+\/(?:\d+|\*)$/.exec(response.headers['content-range'] ?? '')
+  return response.status === 206 && range !== null && Number(range[1]) === from
+}
+
 /**
  * Downloads the best audio stream, trying the backup addresses in order when one refuses or cannot be
- * reached. A body that breaks off midway fails the download; the partial file is deleted.
+ * reached. A body that breaks off midway goes on from the next address, from the bytes already written when
+ * that server honours the range, from the start otherwise. The partial file is deleted on failure.
  */
 export async function downloadAudio(
   ctx: CoreContext,
@@ -70,45 +84,66 @@ export async function downloadAudio(
   const cid = numericId > 0n ? numericId : (await videoInfo(ctx, videoId, proxy)).numericId
   const urls = await playUrls(ctx, videoId, cid, proxy)
   const refusals: string[] = []
-  for (const url of urls) {
-    if (signal.aborted) throw cancelledError()
-    let response
-    try {
-      response = await send(ctx, SITE, {
-        url,
-        headers: { 'User-Agent': BROWSER_USER_AGENT, Referer: REFERER },
-        proxy,
-        signal,
-        timeoutMs: CDN_TIMEOUT_MS,
-      })
-    } catch (error) {
+  let file: FileDownload | undefined
+  let broken: BrokenBodyError | undefined
+  try {
+    for (const url of urls) {
       if (signal.aborted) throw cancelledError()
-      refusals.push((error as Error).message.replace(`${SITE}: `, ''))
-      continue
+      const from = file?.bytesWritten ?? 0
+      const host = new URL(url).host
+      let response
+      try {
+        response = await send(ctx, SITE, {
+          url,
+          headers: cdnHeaders(from),
+          proxy,
+          signal,
+          timeoutMs: CDN_TIMEOUT_MS,
+        })
+      } catch (error) {
+        if (signal.aborted) throw cancelledError()
+        refusals.push((error as Error).message.replace(`${SITE}: `, ''))
+        continue
+      }
+      if (response.status !== 200 && response.status !== 206) {
+        response.body.cancel().catch(() => undefined)
+        refusals.push(`HTTP ${response.status}`)
+        ctx.log(`Bilibili CDN ${host} answered HTTP ${response.status}; trying the next address`)
+        continue
+      }
+      if (file && from > 0 && !continuesAt(response, from)) {
+        if (response.status === 206) {
+          response.body.cancel().catch(() => undefined)
+          refusals.push(`a range other than the one asked for from ${host}`)
+          continue
+        }
+        await file.discard()
+        file = undefined
+      }
+      file ??= await FileDownload.open(
+        ctx,
+        SITE,
+        filePath,
+        contentLength(response.headers),
+        onProgress,
+        signal,
+      )
+      try {
+        await file.append(response.body)
+        await file.finish()
+        return
+      } catch (error) {
+        if (!(error instanceof BrokenBodyError)) throw error
+        broken = error
+        ctx.log(`Bilibili CDN ${host}: ${error.message}; going on from the next address`)
+      }
     }
-    if (response.status !== 200 && response.status !== 206) {
-      response.body.cancel().catch(() => undefined)
-      refusals.push(`HTTP ${response.status}`)
-      ctx.log(`Bilibili CDN ${new URL(url).host} answered HTTP ${response.status}; trying the next address`)
-      continue
-    }
-    const file = await FileDownload.open(
-      ctx,
-      SITE,
-      filePath,
-      contentLength(response.headers),
-      onProgress,
-      signal,
-    )
-    try {
-      await file.append(response.body)
-      await file.finish()
-      return
-    } catch (error) {
-      await file.discard()
-      throw error
-    }
+  } catch (error) {
+    await file?.discard()
+    throw error
   }
+  await file?.discard()
+  if (broken) throw broken
   throw new BilibiliError(
     `Bilibili: every CDN address refused the audio stream (${refusals.join(', ')})`,
     undefined,

@@ -1,6 +1,6 @@
 import type { CoreContext } from '../context.ts'
 import type { VideoInfo } from '../../protocol/records.ts'
-import { BilibiliError, plainGet } from './api.ts'
+import { BilibiliError, plainGet, withGuestSession, type GuestSession } from './api.ts'
 
 const BV_ID = /^BV[1-9A-HJ-NP-Za-km-z]{10}$/
 
@@ -44,10 +44,11 @@ function fromView(videoId: string, data: Record<string, unknown>): VideoInfo {
 /** The part list still answers where the view endpoint is blocked, but carries no author or view count. */
 async function fromPageList(
   ctx: CoreContext,
+  session: GuestSession,
   videoId: string,
   proxy: string | undefined,
 ): Promise<VideoInfo> {
-  const data = await plainGet(ctx, '/x/player/pagelist', { bvid: videoId }, proxy, 'the video')
+  const data = await plainGet(ctx, session, '/x/player/pagelist', { bvid: videoId }, proxy, 'the video')
   const first = Array.isArray(data) ? (data[0] as Page | undefined) : undefined
   if (!first) throw new BilibiliError('Bilibili: the video has no parts', undefined)
   return {
@@ -67,18 +68,27 @@ export async function videoInfo(
   proxy: string | undefined,
 ): Promise<VideoInfo> {
   checkVideoId(videoId)
-  try {
-    const data = await plainGet(ctx, '/x/web-interface/view', { bvid: videoId }, proxy, 'the video')
-    if (Array.isArray(data))
-      throw new BilibiliError('Bilibili: the answer for the video has an unexpected shape', 0)
-    return fromView(videoId, data)
-  } catch (error) {
-    if (!(error instanceof BilibiliError && error.blocked)) throw error
-    ctx.log(`Bilibili view of ${videoId}: ${error.message}; reading the part list instead`)
+  return withGuestSession(ctx, proxy, async (session) => {
     try {
-      return await fromPageList(ctx, videoId, proxy)
-    } catch {
-      throw error
+      const data = await plainGet(
+        ctx,
+        session,
+        '/x/web-interface/view',
+        { bvid: videoId },
+        proxy,
+        'the video',
+      )
+      if (Array.isArray(data))
+        throw new BilibiliError('Bilibili: the answer for the video has an unexpected shape', 0)
+      return fromView(videoId, data)
+    } catch (error) {
+      if (!(error instanceof BilibiliError && error.blocked)) throw error
+      ctx.log(`Bilibili view of ${videoId}: ${error.message}; reading the part list instead`)
+      try {
+        return await fromPageList(ctx, session, videoId, proxy)
+      } catch {
+        throw error
+      }
     }
-  }
+  })
 }

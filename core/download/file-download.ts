@@ -1,5 +1,5 @@
 import type { CoreContext } from '../context.ts'
-import type { FileWriter } from '../files/file-sink.ts'
+import { FileWriteFailure, type FileWriter } from '../files/file-sink.ts'
 import { cancelledError, causeText } from '../http/site-request.ts'
 import type { DownloadProgress } from '../../protocol/records.ts'
 
@@ -18,6 +18,9 @@ export function fileError(path: string, error: unknown): Error {
   if (isDiskFull(error)) return new Error(`disk full: cannot write ${path}`)
   return new Error(`cannot write the file ${path}: ${causeText(error)}`)
 }
+
+/** The body ended before all of it arrived: another address may still deliver the rest. */
+export class BrokenBodyError extends Error {}
 
 /**
  * One file being downloaded, fed by one or more response bodies. Any failure, and the caller's signal,
@@ -60,6 +63,8 @@ export class FileDownload {
 
   /** Copies a body to the file chunk by chunk; the signal is checked before every chunk. */
   async append(body: ReadableStream<Uint8Array>): Promise<void> {
+    if (this.signal.aborted) throw cancelledError()
+    if (await this.appendHeld(body)) return
     const reader = body.getReader()
     try {
       for (;;) {
@@ -69,30 +74,58 @@ export class FileDownload {
           chunk = await reader.read()
         } catch (error) {
           if (this.signal.aborted) throw cancelledError()
-          throw new Error(
-            `${this.site}: the connection broke off after ${this.downloaded} of ${this.total ?? 'unknown'} bytes (${causeText(error)})`,
-            { cause: error },
-          )
+          throw this.brokeOff(error)
         }
         if (chunk.done) return
         if (this.signal.aborted) throw cancelledError()
+        // Media is bounded by its announced length, so a body that goes on and on cannot fill the disk.
+        if (this.total !== undefined && this.downloaded + chunk.value.byteLength > this.total)
+          throw new Error(`${this.site}: the server sent more than the ${this.total} bytes it announced`)
         try {
           await this.writer.write(chunk.value)
         } catch (error) {
           throw fileError(this.path, error)
         }
-        this.downloaded += chunk.value.byteLength
-        if (this.downloaded - this.reported >= PROGRESS_STEP) this.report()
+        this.advance(this.downloaded + chunk.value.byteLength)
       }
     } finally {
       reader.cancel().catch(() => undefined)
     }
   }
 
+  /** Lets the host write a body it still holds straight into the file; false when it cannot. */
+  private async appendHeld(body: ReadableStream<Uint8Array>): Promise<boolean> {
+    if (!this.writer.writeBody) return false
+    const before = this.downloaded
+    let written: number | undefined
+    try {
+      written = await this.writer.writeBody(body, (bytes) => this.advance(before + bytes))
+    } catch (error) {
+      if (this.signal.aborted) throw cancelledError()
+      if (error instanceof FileWriteFailure) throw fileError(this.path, error)
+      throw this.brokeOff(error)
+    }
+    if (written === undefined) return false
+    this.advance(before + written)
+    return true
+  }
+
+  private brokeOff(error: unknown): BrokenBodyError {
+    return new BrokenBodyError(
+      `${this.site}: the connection broke off after ${this.downloaded} of ${this.total ?? 'unknown'} bytes (${causeText(error)})`,
+      { cause: error },
+    )
+  }
+
+  private advance(downloaded: number): void {
+    this.downloaded = downloaded
+    if (this.downloaded - this.reported >= PROGRESS_STEP) this.report()
+  }
+
   /** Checks that every announced byte arrived, then closes the file. */
   async finish(): Promise<void> {
     if (this.total !== undefined && this.downloaded !== this.total) {
-      throw new Error(
+      throw new BrokenBodyError(
         `${this.site}: the download is incomplete: received ${this.downloaded} of ${this.total} bytes`,
       )
     }

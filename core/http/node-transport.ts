@@ -1,6 +1,6 @@
 import { fetch, ProxyAgent, Socks5ProxyAgent, type BodyInit, type Dispatcher } from 'undici'
 import { mapUrl, type HostMap } from './host-map.ts'
-import { emptyBody, isRedirect, maxRedirects, startTimer, transportResponse } from './response.ts'
+import { emptyBody, followRedirects, idleGuarded, transportResponse } from './response.ts'
 import type { Transport, TransportRequest, TransportResponse } from './transport.ts'
 
 function proxyAgent(proxy: string): Dispatcher {
@@ -9,60 +9,53 @@ function proxyAgent(proxy: string): Dispatcher {
   throw new Error(`unsupported proxy "${proxy}": use http://host:port or socks5://host:port`)
 }
 
-/**
- * Requests straight from Node through undici, which sends the core's headers as set. Redirects are followed
- * here rather than by fetch so that each hop goes through the same host mapping and proxy.
- */
+export interface NodeTransportOptions {
+  /** How long a response body may stay silent before it fails; the relay allows the same. */
+  bodyIdleTimeoutMs?: number
+}
+
+/** Requests straight from Node through undici, which sends the core's headers as set. */
 export class NodeTransport implements Transport {
   private readonly agents = new Map<string, Dispatcher>()
+  private readonly bodyIdleTimeoutMs: number
 
-  constructor(private readonly hostMap?: HostMap) {}
+  constructor(
+    private readonly hostMap?: HostMap,
+    options: NodeTransportOptions = {},
+  ) {
+    this.bodyIdleTimeoutMs = options.bodyIdleTimeoutMs ?? 60_000
+  }
 
-  async request(request: TransportRequest): Promise<TransportResponse> {
+  request(request: TransportRequest): Promise<TransportResponse> {
     const dispatcher = request.proxy ? this.agentFor(request.proxy) : undefined
-    const timer = startTimer(request.timeoutMs, request.signal)
-    try {
-      let url = new URL(request.url)
-      let method = request.method ?? 'GET'
-      let body = request.body
-      for (let hop = 0; ; hop++) {
-        const response = await fetch(mapUrl(url, this.hostMap), {
-          method,
-          headers: request.headers,
-          body: body as BodyInit | undefined,
-          dispatcher,
-          redirect: 'manual',
-          signal: timer.signal,
-        })
-        const location = response.headers.get('location')
-        if (isRedirect(response.status) && location && hop < maxRedirects) {
-          await response.body?.cancel()
-          url = new URL(location, url)
-          if (
-            response.status === 303 ||
-            (response.status !== 307 && response.status !== 308 && method === 'POST')
-          ) {
-            method = 'GET'
-            body = undefined
-          }
-          continue
-        }
-        timer.started()
-        const headers: Record<string, string> = {}
-        response.headers.forEach((value, name) => {
-          if (name !== 'set-cookie') headers[name] = value
-        })
-        return transportResponse(
-          response.status,
-          headers,
-          response.headers.getSetCookie(),
-          (response.body as ReadableStream<Uint8Array> | null) ?? emptyBody(),
-        )
+    return followRedirects(request, async (hop) => {
+      const response = await fetch(mapUrl(hop.url, this.hostMap), {
+        method: hop.method,
+        headers: request.headers,
+        body: hop.body as BodyInit | undefined,
+        dispatcher,
+        redirect: 'manual',
+        signal: hop.signal,
+      })
+      return {
+        status: response.status,
+        location: response.headers.get('location') ?? undefined,
+        drop: async () => void (await response.body?.cancel()),
+        response: () => {
+          const headers: Record<string, string> = {}
+          response.headers.forEach((value, name) => {
+            if (name !== 'set-cookie') headers[name] = value
+          })
+          const stream = response.body as ReadableStream<Uint8Array> | null
+          return transportResponse(
+            response.status,
+            headers,
+            response.headers.getSetCookie(),
+            stream ? idleGuarded(stream, this.bodyIdleTimeoutMs) : emptyBody(),
+          )
+        },
       }
-    } catch (error) {
-      timer.done()
-      throw error
-    }
+    })
   }
 
   private agentFor(proxy: string): Dispatcher {

@@ -1,4 +1,5 @@
 import type { CoreContext } from '../context.ts'
+import { AnswerTooLargeError } from './response.ts'
 import type { TransportRequest, TransportResponse } from './transport.ts'
 
 /** A desktop browser's User-Agent: the sites flag the default ones of Node and undici as bots. */
@@ -46,6 +47,7 @@ export async function requestJson(
   try {
     text = await response.text()
   } catch (error) {
+    if (error instanceof AnswerTooLargeError) throw new Error(`${site}: ${error.message}`, { cause: error })
     throw new Error(`${site}: network error while reading the answer: ${causeText(error)}`, { cause: error })
   }
   if (response.status < 200 || response.status >= 300) {

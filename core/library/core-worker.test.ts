@@ -183,6 +183,18 @@ describe('the core through the worker', () => {
     expect(sites.bilibili.cdn.requests.length).toBe(requests)
   })
 
+  it('runs three downloads at once and queues the rest, so connections stay free for the app', async () => {
+    sites.bilibili.cdn.chunkDelayMs = 20
+    const outcomes = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        drain(core.bilibiliDownload(BV, 1001n, join(folder, 'queue', `${i}.m4s`), undefined)),
+      ),
+    )
+    expect(outcomes.map((o) => o.error)).toEqual(Array(10).fill(undefined))
+    expect(sites.bilibili.cdn.requests).toHaveLength(10)
+    expect(sites.bilibili.cdn.mostAtOnce).toBe(3)
+  })
+
   it('searches, fetches and saves lyrics, replacing the file', async () => {
     const found = await core.searchLyrics('晴天')
     expect(found[0]).toMatchObject({ title: '晴天', lyricId: 'lrclib:7' })

@@ -4,6 +4,7 @@ import type { CoreContext } from '../context.ts'
 import { OpfsFileSink } from '../files/opfs-file-sink.ts'
 import { RelayTransport } from '../http/relay-transport.ts'
 import { SessionCache } from '../SessionCache.ts'
+import { DownloadSlots } from '../download/DownloadSlots.ts'
 import { CoreRuntime } from './CoreRuntime.ts'
 import type { FromWorker, ToWorker } from './messages.ts'
 
@@ -17,6 +18,7 @@ function browserContext(api: HostApi, log: (message: string) => void): CoreConte
     transport: new RelayTransport(api.transport.url),
     files: new OpfsFileSink(),
     sessions: new SessionCache(),
+    downloads: new DownloadSlots(),
     log,
   }
 }

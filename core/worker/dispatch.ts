@@ -64,13 +64,15 @@ export const streamHandlers: Partial<Record<OperationName, StreamHandler>> = {
     const onProgress = (progress: DownloadProgress) => sink.add(progress)
     try {
       const { youtubeDownload } = await youtube()
-      await youtubeDownload(
-        host.ctx,
-        videoId as string,
-        filePath as string,
-        proxy as Proxy,
-        onProgress,
-        sink.signal,
+      await host.ctx.downloads.run(sink.signal, () =>
+        youtubeDownload(
+          host.ctx,
+          videoId as string,
+          filePath as string,
+          proxy as Proxy,
+          onProgress,
+          sink.signal,
+        ),
       )
     } catch (error) {
       // The app also learns of YouTube failures on its message stream, which removes the partial file.
@@ -84,14 +86,16 @@ export const streamHandlers: Partial<Record<OperationName, StreamHandler>> = {
   },
   bilibiliDownload: async (host, sink, [videoId, numericId, filePath, proxy]) => {
     const onProgress = (progress: DownloadProgress) => sink.add(progress)
-    await bilibiliDownload(
-      host.ctx,
-      videoId as string,
-      numericId as bigint,
-      filePath as string,
-      proxy as Proxy,
-      onProgress,
-      sink.signal,
+    await host.ctx.downloads.run(sink.signal, () =>
+      bilibiliDownload(
+        host.ctx,
+        videoId as string,
+        numericId as bigint,
+        filePath as string,
+        proxy as Proxy,
+        onProgress,
+        sink.signal,
+      ),
     )
   },
 }

@@ -3,6 +3,7 @@ import type { CoreContext } from '../context.ts'
 import { NodeFileSink } from '../files/node-file-sink.ts'
 import { NodeTransport } from '../http/node-transport.ts'
 import { SessionCache } from '../SessionCache.ts'
+import { DownloadSlots } from '../download/DownloadSlots.ts'
 
 /** The core in Node: undici for HTTP, node:fs for files. */
 export function nodeContext(api: HostApi, log: (message: string) => void): CoreContext {
@@ -12,6 +13,7 @@ export function nodeContext(api: HostApi, log: (message: string) => void): CoreC
     transport: new NodeTransport(api.transport.hostMap),
     files: new NodeFileSink(),
     sessions: new SessionCache(),
+    downloads: new DownloadSlots(),
     log,
   }
 }

@@ -25,18 +25,31 @@ function notFound(error: unknown): boolean {
 
 /**
  * Asks for the player data with each client in turn until one is not turned away by the bot check.
- * `accept` can refuse an answer (no usable stream, say) by returning the reason, to try the next client
- * as well; when no client was blocked, the last refusal is the error.
+ * `clientFor` gives the library client to ask with; when it cannot (the player script failed), that client
+ * is skipped. `accept` can refuse an answer (no usable stream, say) by returning the reason, to try the next
+ * client as well; when no client was blocked, the last refusal is the error.
  */
 export async function basicInfoWithFallback(
-  yt: Innertube,
+  clientFor: (client: ClientName) => Promise<Innertube>,
   videoId: string,
-  accept: (info: BasicInfo, client: ClientName) => Promise<true | string> | true | string = () => true,
+  accept: (
+    info: BasicInfo,
+    client: ClientName,
+    yt: Innertube,
+  ) => Promise<true | string> | true | string = () => true,
 ): Promise<BasicInfo> {
   const reasons: string[] = []
   let refusal: string | undefined
   let blocked = false
   for (const client of CLIENT_ORDER) {
+    let yt: Innertube
+    try {
+      yt = await clientFor(client)
+    } catch (error) {
+      refusal = (error as Error).message.replace(`${SITE}: `, '')
+      reasons.push(`${client}: ${refusal}`)
+      continue
+    }
     let info: BasicInfo
     try {
       info = await yt.getBasicInfo(videoId, { client })
@@ -51,7 +64,7 @@ export async function basicInfoWithFallback(
       reasons.push(`${client}: ${info.playability_status?.reason ?? status ?? 'no details'}`)
       continue
     }
-    const verdict = await accept(info, client)
+    const verdict = await accept(info, client, yt)
     if (verdict === true) return info
     refusal = verdict
     reasons.push(`${client}: ${verdict}`)
@@ -67,7 +80,7 @@ export async function videoInfo(
 ): Promise<VideoInfo> {
   checkVideoId(videoId)
   const { basic_info: basic } = await withClient(ctx, proxy, false, (yt) =>
-    basicInfoWithFallback(yt, videoId),
+    basicInfoWithFallback(async () => yt, videoId),
   )
   return {
     title: basic.title ?? videoId,

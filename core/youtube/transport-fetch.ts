@@ -1,4 +1,6 @@
 import type { CoreContext } from '../context.ts'
+import { limitedBody } from '../http/response.ts'
+import { userAgentOf } from './user-agents.ts'
 
 // Statuses whose Response may not carry a body.
 const NULL_BODY = new Set([101, 103, 204, 205, 304])
@@ -26,6 +28,8 @@ export function transportFetch(ctx: CoreContext, proxy: string | undefined): typ
     new Headers(init?.headers).forEach((value, name) => headers.set(name, value))
     // The transport negotiates compression itself.
     headers.delete('accept-encoding')
+    // The browser build of the library sets no User-Agent, the Node build a desktop one for every client.
+    headers.set('user-agent', userAgentOf(headers.get('x-youtube-client-name')))
     const body = await bodyOf(
       init?.body ??
         (request && method !== 'GET' && method !== 'HEAD' ? await request.arrayBuffer() : undefined),
@@ -42,7 +46,8 @@ export function transportFetch(ctx: CoreContext, proxy: string | undefined): typ
     for (const cookie of response.setCookies) responseHeaders.append('set-cookie', cookie)
     const nullBody = NULL_BODY.has(response.status) || method === 'HEAD'
     if (nullBody) response.body.cancel().catch(() => undefined)
-    return new Response(nullBody ? null : response.body, {
+    // The library reads every answer whole; media never comes this way.
+    return new Response(nullBody ? null : limitedBody(response.body), {
       status: response.status,
       headers: responseHeaders,
     })

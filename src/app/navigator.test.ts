@@ -86,6 +86,17 @@ describe('Navigator', () => {
     release()
   })
 
+  it('runs a before-notices handler once, ahead of closing the notice, and pops on a later back', async () => {
+    nav.open('/song')
+    let asked = 0
+    nav.interceptBack(nav.top!, () => (asked++, false), { beforeNotices: true })
+    notices.show('t', 'shown')
+    await nav.back()
+    expect([asked, notices.isShowing(), routesOf()]).toEqual([1, false, ['/', '/song']])
+    await nav.back()
+    expect([asked, routesOf()]).toEqual([2, ['/']])
+  })
+
   it('goes home leaving only the home page, settling every popped push', async () => {
     nav.goHome()
     const pushes = [nav.open('/landing'), nav.open('/settings'), nav.open('/nowhere')]

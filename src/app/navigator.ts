@@ -42,7 +42,10 @@ export class Navigator extends Controller {
   readonly stack = shallowReactive<InternalEntry[]>([])
   private readonly routes = new Map<string, RouteDefinition>()
   private readonly backHandlers = new Map<number, BackHandler>()
-  /** Entries whose handler sees back even while a notice shows (home's exit rule counts every press). */
+  /**
+   * Entries whose handler runs before a showing notice is closed (home's exit rule counts every press; the song
+   * page puts its panel away first). One that answers false then lets back go on as usual.
+   */
   private readonly beforeNotices = new Set<number>()
   private nextId = 1
   private backRunning = false
@@ -174,7 +177,7 @@ export class Navigator extends Controller {
       if (!top) return
       if (top.kind === 'overlay' && !top.dismissible) return
       const handler = this.backHandlers.get(top.id)
-      if (handler && (await handler())) return
+      if (handler && handler !== early && (await handler())) return
       this.pop()
     } finally {
       this.backRunning = false

@@ -1,7 +1,4 @@
-import { defineComponent, h, type Component } from 'vue'
 import type { RouteDefinition } from './navigator.ts'
-import { translate } from '../i18n/translate.ts'
-import PlaceholderPage from '../pages/placeholder/PlaceholderPage.vue'
 import NotFoundPage from '../pages/nofound/NotFoundPage.vue'
 import HomePage from '../pages/home/HomePage.vue'
 import ManagePage from '../pages/manage/ManagePage.vue'
@@ -13,10 +10,9 @@ import FindPage from '../pages/find/FindPage.vue'
 import LyricPage from '../pages/lyric/LyricPage.vue'
 import FindSettingsPage from '../pages/settings/FindSettingsPage.vue'
 import ProxySettingsPage from '../pages/settings/ProxySettingsPage.vue'
-
-function placeholder(titleKey: string): Component {
-  return defineComponent(() => () => h(PlaceholderPage, { title: translate(titleKey) }))
-}
+import AboutPage from '../pages/about/AboutPage.vue'
+import DonatePage from '../pages/donate/DonatePage.vue'
+import FeedbackPage from '../pages/feedback/FeedbackPage.vue'
 
 /** The route table, in its declared order. */
 export const routes: RouteDefinition[] = [
@@ -30,8 +26,8 @@ export const routes: RouteDefinition[] = [
   { path: '/settings', page: SettingsPage },
   { path: '/settings/proxy', page: ProxySettingsPage },
   { path: '/settings/find', page: FindSettingsPage },
-  { path: '/about', page: placeholder('关 于') },
-  { path: '/donate', page: placeholder('捐 赠') },
-  { path: '/feedback', page: placeholder('反 馈') },
+  { path: '/about', page: AboutPage },
+  { path: '/donate', page: DonatePage },
+  { path: '/feedback', page: FeedbackPage },
   { path: '/nofound', page: NotFoundPage },
 ]

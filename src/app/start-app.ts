@@ -9,14 +9,17 @@ import { installTestHooks } from './test-hooks.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import type { Platform } from '../platform/Platform.ts'
 
-/** Runs start-up on the platform and mounts the root component with the first page. */
-export async function startApp(platform: Platform): Promise<void> {
+/**
+ * Runs start-up on the platform and mounts the root component with the first page. The platform is made
+ * here because closing the app must be able to take the root component off the page.
+ */
+export async function startApp(makePlatform: (unmountApp: () => void) => Promise<Platform>): Promise<void> {
   const app = registry()
-  const { initialRoute } = await startup(app, platform)
+  const root = createApp(App)
+  const { initialRoute } = await startup(app, await makePlatform(() => root.unmount()))
   const nav = app.put(Navigator, new Navigator(routes, app.find(NoticeQueue)))
   nav.start(initialRoute)
   installTestHooks(app)
-  const root = createApp(App)
   let mounted = false
   let firstFault: unknown
   // A fault while the first page is built would leave a blank page; later faults are only logged.

@@ -31,6 +31,25 @@ export function showStartScreen(title: string, lines: string[]): void {
   root.append(screen)
 }
 
+/**
+ * What to tell a user who opened the app on an address the browser does not trust, such as a plain http://
+ * address of another machine: the browser then withholds the features the app needs although it has them.
+ */
+export function insecureContextLines(page: URL): string[] {
+  const local = `http://127.0.0.1${page.port ? ':' + page.port : ''}/`
+  return [
+    `${page.origin} is not a secure context, so the browser withholds the storage and isolation tunelark needs. / 浏览器不把 ${page.origin} 视为安全上下文，因此不提供 tunelark 所需的存储与隔离功能。`,
+    `Open ${local} on the computer that runs the server, or serve the app over HTTPS. / 请在运行服务器的电脑上打开 ${local}，或通过 HTTPS 提供应用。`,
+  ]
+}
+
+export function showInsecureContext(): void {
+  showStartScreen(
+    'tunelark needs a secure page / tunelark 需要安全的页面',
+    insecureContextLines(new URL(location.href)),
+  )
+}
+
 export function showMissingFeatures(missing: string[]): void {
   showStartScreen('This browser cannot run tunelark / 此浏览器无法运行 tunelark', [
     'Missing / 缺少:',

@@ -1,6 +1,8 @@
 import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
 import type { Registry } from './registry.ts'
+import { AboutController } from './AboutController.ts'
+import { closeApp } from './close-app.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { AudioSessionController } from '../playback/AudioSessionController.ts'
 import { LyricController } from '../playback/LyricController.ts'
@@ -75,10 +77,11 @@ export async function startup(registry: Registry, platform: Platform): Promise<S
         ),
       ),
     // 10 BackupController
-    () => void registry.put(BackupController, new BackupController()),
+    () => void registry.put(BackupController, new BackupController(() => closeApp(registry, 'restart'))),
     // 11 MessageCenterController
     () => void registry.put(MessageCenterController, new MessageCenterController()),
     // 12 AboutController
+    () => void registry.put(AboutController, new AboutController(platform.services.packageInfo)),
   ]
   for (const step of steps) await step()
 

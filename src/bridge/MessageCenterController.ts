@@ -1,8 +1,8 @@
 import { MsgType, type CoreMessage } from '../../protocol/records.ts'
 import { Controller, registry } from '../app/registry.ts'
 import { DownloadManager } from '../discovery/DownloadManager.ts'
-import { translate } from '../i18n/translate.ts'
 import { Logger } from '../log/Logger.ts'
+import { literalText } from '../ui/common/notice-text.ts'
 import { errorText, notice } from '../ui/common/notices.ts'
 import { startMessageCenter } from './operations.ts'
 
@@ -30,8 +30,8 @@ export class MessageCenterController extends Controller {
   override onInit(): void {
     this.messages.listen({
       onData: (message) => void this.handle(message),
-      onError: (error) => notice(translate('提 示'), 'message center unexpected exit. ' + errorText(error)),
-      onDone: () => notice(translate('提 示'), 'message center should not exit'),
+      onError: (error) => notice('提 示', literalText('message center unexpected exit. ' + errorText(error))),
+      onDone: () => notice('提 示', literalText('message center should not exit')),
     })
   }
 
@@ -47,7 +47,7 @@ export class MessageCenterController extends Controller {
     if (!entry) {
       this.logger.debug(`message center: no download in the find list has the video id ${String(failure.id)}`)
       // The download failed all the same, even if its entry has left the list.
-      if ('msg' in failure) notice(translate('下载失败'), String(failure.msg), true)
+      if ('msg' in failure) notice('下载失败', literalText(String(failure.msg)), true)
       return
     }
     try {

@@ -3,7 +3,6 @@ import type { DownloadProgress } from '../../protocol/records.ts'
 import { Controller } from '../app/registry.ts'
 import type { ReplyStream } from '../bridge/ReplyStream.ts'
 import type { ConfigController } from '../config/ConfigController.ts'
-import { translate } from '../i18n/translate.ts'
 import { AudioLocation } from '../library/AudioLocation.ts'
 import type { PlaylistController } from '../library/PlaylistController.ts'
 import { pickAlbumImage, Song } from '../library/Song.ts'
@@ -11,6 +10,7 @@ import { ensureMusicFolder } from '../library/storage-folders.ts'
 import { Logger } from '../log/Logger.ts'
 import type { FileService } from '../platform/services.ts'
 import { confirm } from '../ui/common/dialogs.ts'
+import { composedText, literalText } from '../ui/common/notice-text.ts'
 import { errorText, failureNotice, notice, tip } from '../ui/common/notices.ts'
 import { DownloadState, ProxyType, type DownloadItem } from './DownloadItem.ts'
 import { nativeSites, type SiteTable } from './site-operations.ts'
@@ -128,7 +128,7 @@ export class DownloadManager extends Controller {
       return
     }
     const begin = async () => {
-      notice(translate('提 示'), `${translate('开始下载')} ${entry.info.title}`, true)
+      notice('提 示', composedText({ key: '开始下载' }, ` ${entry.info.title}`), true)
       try {
         await this.startDownload(entry)
       } catch (error) {
@@ -165,7 +165,7 @@ export class DownloadManager extends Controller {
   }
 
   async redownload(entry: DownloadItem): Promise<void> {
-    notice(translate('提 示'), `${translate('重新下载')} ${entry.info.title}`, true)
+    notice('提 示', composedText({ key: '重新下载' }, ` ${entry.info.title}`), true)
     await this.cancelDownload(entry)
     try {
       await this.startDownload(entry)
@@ -189,7 +189,7 @@ export class DownloadManager extends Controller {
     entry.detach()
     entry.state.value = DownloadState.undownload
     entry.progress.value = 0
-    notice(translate('下载失败'), message, true)
+    notice('下载失败', literalText(message), true)
     await this.removePartialFile(entry)
     return true
   }
@@ -219,7 +219,7 @@ export class DownloadManager extends Controller {
       if (!(await this.files.exists(path))) return
       entry.state.value = DownloadState.downloaded
       entry.progress.value = 100
-      notice(translate('下载成功'), path, true)
+      notice('下载成功', literalText(path), true)
       // The core downloads audio-only streams, so the file is ready to play as it is, converted or not.
       const song = new Song({
         songName: entry.info.title,

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import type { ConfigController } from '../config/ConfigController.ts'
-import { translate } from '../i18n/translate.ts'
 import { Logger } from '../log/Logger.ts'
 import type { LinkOpenerService } from '../platform/services.ts'
+import { literalText } from '../ui/common/notice-text.ts'
 import { errorText, failureNotice, notice, tip } from '../ui/common/notices.ts'
 import { DownloadItem, ProxyType } from './DownloadItem.ts'
 import type { DownloadManager } from './DownloadManager.ts'
@@ -79,7 +79,7 @@ export class FindController {
     try {
       await this.links.open(this.downloads.sites[entry.site].watchUrl(entry.info.videoId))
     } catch (error) {
-      notice(translate('提 示'), errorText(error))
+      notice('提 示', literalText(errorText(error)))
     }
   }
 

@@ -4,6 +4,7 @@ import { resetRegistry, type Registry } from '../app/registry.ts'
 import { Platform } from '../platform/Platform.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { composedText, literalText } from '../ui/common/notice-text.ts'
 import { ConfigController } from '../config/ConfigController.ts'
 import { LangController } from './LangController.ts'
 import { translate } from './translate.ts'
@@ -53,5 +54,23 @@ describe('LangController', () => {
     expect(translate('取消')).toBe('取消')
     expect(app.find(ConfigController).isLangZh).toBe(true)
     expect(app.find(NoticeQueue).current.value?.message).toBe('read-only')
+  })
+
+  it('translates notices when they show, also those raised before the locale was set or a switch', async () => {
+    const notices = app.find(NoticeQueue)
+    notices.show('提 示', '已经删除歌曲')
+    notices.show('下载失败', composedText({ key: '添加' }, ' 3 ', { key: '首歌曲' }))
+    notices.show('恢复失败', literalText('取消'))
+    const lang = app.put(LangController, new LangController())
+    lang.useLocale(false)
+    const shown = computed(() => `${notices.current.value?.title}|${notices.current.value?.message}`)
+    expect(shown.value).toBe('N O T E|Have deleted the song')
+    await lang.setChinese(true)
+    expect(shown.value).toBe('提 示|已经删除歌曲')
+    lang.useLocale(false)
+    notices.closeCurrent()
+    expect(shown.value).toBe('Download failed|Add 3 songs')
+    notices.closeCurrent()
+    expect(shown.value).toBe('Recover failed|取消')
   })
 })

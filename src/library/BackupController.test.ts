@@ -45,16 +45,13 @@ async function start(): Promise<Running> {
   await playlist.load()
   app.put(PlaylistController, playlist)
   app.put(PlayerController, { stopPlayback: async () => {} } as unknown as PlayerController)
-  return { config, playlist, backup: app.put(BackupController, new BackupController()) }
+  return { config, playlist, backup: app.put(BackupController, new BackupController(() => closes++)) }
 }
 
 function setUp(overrides: Partial<PlatformServices> = {}) {
   closes = 0
   shown = []
-  platform = createMemoryPlatform({
-    appCloser: { close: () => void closes++ },
-    ...overrides,
-  })
+  platform = createMemoryPlatform(overrides)
 }
 
 function song(name: string): Song {

@@ -16,6 +16,16 @@ export class BackupController extends Controller {
   private readonly store = registry().find(PlaylistStore)
   private readonly platform = registry().find(Platform)
 
+  /**
+   * `restartApp` closes the app and starts it again, which a restore needs to take effect; start-up passes the
+   * app's whole close sequence, and without one the platform restarts the app as it stands.
+   */
+  constructor(
+    private readonly restartApp: () => unknown = () => registry().find(Platform).services.appCloser.restart(),
+  ) {
+    super()
+  }
+
   private async readyFolder(): Promise<string | undefined> {
     const folder = await ensureBackupFolder()
     if (folder !== undefined) this.backupFolder = folder
@@ -109,6 +119,6 @@ export class BackupController extends Controller {
 
   /** The files under the running app have changed, so the only way on is to close it. */
   showRestartDialog(): void {
-    confirm('恢复成功，请重启程序', '确定重启', () => this.platform.services.appCloser.close(), false)
+    confirm('恢复成功，请重启程序', '确定重启', () => this.restartApp(), false)
   }
 }

@@ -1,11 +1,11 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Controller, registry } from '../app/registry.ts'
-import { translate } from '../i18n/translate.ts'
 import { Logger } from '../log/Logger.ts'
 import { baseName } from '../platform/path-parts.ts'
 import { Platform } from '../platform/Platform.ts'
 import { PlayerController } from '../playback/PlayerController.ts'
 import { confirm } from '../ui/common/dialogs.ts'
+import { composedText } from '../ui/common/notice-text.ts'
 import { errorText, notice, tip } from '../ui/common/notices.ts'
 import { sortByCodeUnits } from './code-unit-sort.ts'
 import { PlaylistStore } from './PlaylistStore.ts'
@@ -89,7 +89,7 @@ export class PlaylistController extends Controller {
       return
     }
     if (options.showTip ?? true)
-      notice(translate('提 示'), `${translate('添加')} ${fresh.length} ${translate('首歌曲')}`, true)
+      notice('提 示', composedText({ key: '添加' }, ` ${fresh.length} `, { key: '首歌曲' }), true)
     this.songs.value = [...this.songs.value, ...fresh]
     // Every row is asked for now, before the new list is drawn, so each is noted in the store's journal before
     // the user sees it. The store runs them in order, and a rename or removal meanwhile comes after the insert.

@@ -2,7 +2,7 @@ import { Controller, registry } from '../app/registry.ts'
 import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
 import type { SqlRow, SqlStatement, SqliteDatabase } from '../platform/services.ts'
-import { translate } from '../i18n/translate.ts'
+import { literalText } from '../ui/common/notice-text.ts'
 import { errorText, notice } from '../ui/common/notices.ts'
 import { PlaylistJournal, type PlaylistChange } from './PlaylistJournal.ts'
 
@@ -140,7 +140,7 @@ export class PlaylistStore extends Controller {
       return true
     } catch (error) {
       this.logger.warning(prefix + errorText(error))
-      if (!this.failureShown) notice(translate('提 示'), errorText(error), true)
+      if (!this.failureShown) notice('提 示', literalText(errorText(error)), true)
       this.failureShown = true
       return false
     } finally {

@@ -1,5 +1,6 @@
 import type {
   AppCloserService,
+  BackButtonService,
   AudioPlayer,
   AudioSessionService,
   DeviceInfoService,
@@ -33,6 +34,7 @@ export interface PlatformServices {
   http: HttpClientService
   locale: LocaleService
   appCloser: AppCloserService
+  backButton: BackButtonService
   nativeLibrary: NativeLibraryLoader
 }
 

@@ -137,6 +137,7 @@ export interface AudioPlayer {
   setSource(source: AudioSource): Promise<void>
   play(source?: AudioSource): Promise<void>
   pause(): Promise<void>
+  /** Continues the current source; rejects when there is none (nothing was set, or it was released). */
   resume(): Promise<void>
   stop(): Promise<void>
   release(): Promise<void>
@@ -167,6 +168,16 @@ export interface MediaControls {
   next(): void
   previous(): void
   seek(ms: number): void
+  /** Skips forward (positive) or back (negative) from where the song is. */
+  seekBy(ms: number): void
+}
+
+/** Where the song is, for the lock screen's progress bar. */
+export interface MediaPosition {
+  durationMs: number
+  positionMs: number
+  rate: number
+  playing: boolean
 }
 
 export interface AudioSessionService {
@@ -179,6 +190,10 @@ export interface AudioSessionService {
   setMetadata(info: MediaMetadataInfo | undefined): void
   setControls(controls: MediaControls): void
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void
+  /** The song's progress; called on every position change, so a platform may pass on only what changes. */
+  setPositionState(position: MediaPosition | undefined): void
+  /** Takes the app off the lock screen and the media keys: no song, no state, no controls. */
+  endMediaSession(): void
 }
 
 export interface LinkOpenerService {
@@ -187,11 +202,15 @@ export interface LinkOpenerService {
 
 export interface HttpResponse {
   status: number
-  body: string
+  statusText: string
 }
 
 export interface HttpClientService {
-  postJson(url: string, body: unknown, headers?: Record<string, string>): Promise<HttpResponse>
+  /**
+   * POSTs the body as JSON and resolves to the answer's status; the answer's body is not read. A status
+   * outside 200 to 299 rejects, with "status: status text" as the error's message.
+   */
+  postJson(url: string, body: unknown): Promise<HttpResponse>
 }
 
 export interface LocaleService {
@@ -199,8 +218,17 @@ export interface LocaleService {
   systemLocale(): string
 }
 
+/** The system's back action: the hardware back button or the back gesture. */
+export interface BackButtonService {
+  /** Calls the listener on every back action; returns a function that stops it. */
+  onBack(listener: () => void): () => void
+}
+
 export interface AppCloserService {
+  /** Closes the app's screen; the user opens the app again to go on. */
   close(): void
+  /** Closes the app and starts it again, so it reads its files anew (after a restore). */
+  restart(): void
 }
 
 /** A native library opened by file name: its entry points and the memory its byte vectors live in. */

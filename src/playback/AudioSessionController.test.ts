@@ -49,12 +49,13 @@ describe('AudioSessionController handlers', () => {
     expect(kit.audio.volume).toBe(0.6)
   })
 
-  it('becoming noisy ducks without pausing and nothing restores it', async () => {
+  it('becoming noisy pauses at the chosen volume, and play goes on at that volume', async () => {
     const kit = await playing()
     kit.session.becomeNoisy()
     await settle()
-    expect(kit.audio.volume).toBe(0.1)
-    expect(kit.player.playing.value).toBe(true)
+    expect([kit.player.playing.value, kit.audio.playing, kit.audio.volume]).toEqual([false, false, 0.6])
+    await kit.player.togglePlay()
+    expect([kit.player.playing.value, kit.audio.playing, kit.audio.volume]).toEqual([true, true, 0.6])
   })
 
   it('reports a refused and a failed activation without changing playback', async () => {

@@ -1,8 +1,8 @@
 import { Controller, registry } from '../app/registry.ts'
-import { translate } from '../i18n/translate.ts'
 import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
 import type { AudioInterruption, AudioSessionService } from '../platform/services.ts'
+import { literalText } from '../ui/common/notice-text.ts'
 import { errorText, notice } from '../ui/common/notices.ts'
 import { PlayerController } from './PlayerController.ts'
 
@@ -32,7 +32,7 @@ export class AudioSessionController extends Controller {
       session.onInterruption((event) => this.onInterruption(event))
       session.onBecomingNoisy(() => this.onBecomingNoisy())
     } catch (error) {
-      notice('初始化AudioSession失败', errorText(error))
+      notice('初始化AudioSession失败', literalText(errorText(error)))
     }
   }
 
@@ -42,9 +42,9 @@ export class AudioSessionController extends Controller {
     if (!session) return false
     const failureText = active ? '激活 AudioSession 失败' : '停止 AudioSession 失败'
     try {
-      if (!(await session.setActive(active))) notice(translate('提 示'), translate(failureText))
+      if (!(await session.setActive(active))) notice('提 示', failureText)
     } catch (error) {
-      notice(translate(failureText), errorText(error))
+      notice(failureText, literalText(errorText(error)))
     }
     return true
   }
@@ -59,8 +59,9 @@ export class AudioSessionController extends Controller {
     else if (type === 'pause') void player.resume()
   }
 
+  /** Headphones went away: pause, as phones do, rather than go on out loud; the user resumes when ready. */
   private onBecomingNoisy(): void {
     this.logger.debug('audio becoming noisy')
-    void registry().find(PlayerController).duck()
+    void registry().find(PlayerController).pause()
   }
 }

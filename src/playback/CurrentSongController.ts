@@ -2,7 +2,6 @@ import { shallowRef, watch, type ShallowRef } from 'vue'
 import { Controller, registry } from '../app/registry.ts'
 import { PlaylistController } from '../library/PlaylistController.ts'
 import { noneSongUuid, Song } from '../library/Song.ts'
-import { connectMediaSession } from './media-session.ts'
 import { PlayerController } from './PlayerController.ts'
 
 /**
@@ -16,7 +15,6 @@ export class CurrentSongController extends Controller {
     this.currentSongValue.value = Song.noneSong()
     const playlist = registry().find(PlaylistController)
     const player = registry().find(PlayerController)
-    connectMediaSession(player, playlist)
     // The bar must never show a song that was removed, or a name from before a rename (a rename replaces the
     // list entry with a copy), whatever page the change was made on.
     watch(playlist.songs, (songs) => this.followList(songs, playlist))

@@ -1,13 +1,12 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Controller, registry } from '../app/registry.ts'
-import { translate } from '../i18n/translate.ts'
 import { PlaylistController } from '../library/PlaylistController.ts'
 import { PlaylistStore } from '../library/PlaylistStore.ts'
 import type { Song } from '../library/Song.ts'
 import { ensureLyricFolder } from '../library/storage-folders.ts'
 import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
-import { errorText, notice } from '../ui/common/notices.ts'
+import { errorText, tip } from '../ui/common/notices.ts'
 import { lyricFileName, olderLyricFileName } from './lyric-files.ts'
 import { adjustedOffset, type LyricUpdateType } from './lyric-update-type.ts'
 import { LyricViewModel } from './LyricViewModel.ts'
@@ -30,7 +29,7 @@ export class LyricController extends Controller {
   /** Shifts a song's lyric by one step, or back to 0, and stores the new offset in its playlist row. */
   async adjustLyricOffset(song: Song, type: LyricUpdateType): Promise<void> {
     if (song.lyricLines.value.length === 0) {
-      notice(translate('提 示'), translate('没有歌词，无法进行调整'), true)
+      tip('没有歌词，无法进行调整', true)
       return
     }
     song.lyricTimeOffset = adjustedOffset(song.lyricTimeOffset, type)

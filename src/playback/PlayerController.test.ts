@@ -157,6 +157,19 @@ describe('PlayerController playing', () => {
     expect(kit.audio.source).toEqual({ kind: 'file', path: fileOf('B') })
   })
 
+  it('starts the song again when play is pressed after a failed start, reporting a second failure', async () => {
+    const kit = await startPlayback({ songs: ['A'], missing: ['A'] })
+    await kit.player.playCurrent()
+    await kit.player.togglePlay()
+    expect(kit.player.playing.value).toBe(false)
+    expect(kit.shown).toHaveLength(2)
+    await kit.platform.services.files.writeBytes(fileOf('A'), new Uint8Array([1]))
+    await kit.player.togglePlay()
+    expect(kit.player.playing.value).toBe(true)
+    expect(kit.audio.playing).toBe(true)
+    expect(kit.audio.source).toEqual({ kind: 'file', path: fileOf('A') })
+  })
+
   it('ends on the last song tapped when next is pressed while songs are still loading', async () => {
     const kit = await startPlayback({ songs: ['A', 'B', 'C'] })
     kit.audio.holdLoads = true

@@ -5,6 +5,7 @@ import { Logger } from '../log/Logger.ts'
 import { PlaylistController } from '../library/PlaylistController.ts'
 import { Platform } from '../platform/Platform.ts'
 import type { AudioPlayer } from '../platform/services.ts'
+import { literalText } from '../ui/common/notice-text.ts'
 import { errorText, notice } from '../ui/common/notices.ts'
 import { AudioSessionController } from './AudioSessionController.ts'
 import { buildSource } from './audio-source.ts'
@@ -12,6 +13,7 @@ import { CurrentSongController } from './CurrentSongController.ts'
 import { lyricFileName } from './lyric-files.ts'
 import { lyricFolderPath } from '../library/storage-folders.ts'
 import { LyricController } from './LyricController.ts'
+import { connectMediaSession } from './media-session.ts'
 import { nextIndex, nextPlayModel, PlayModel, previousIndex, randomIndex } from './play-model.ts'
 
 const duckedVolume = 0.1
@@ -35,6 +37,7 @@ export class PlayerController extends Controller {
   readonly speed: Ref<number> = ref(1.0)
   readonly volume: Ref<number> = ref(0.8)
   private turn = 0
+  private disconnectMediaSession = () => {}
 
   constructor() {
     super()
@@ -50,6 +53,7 @@ export class PlayerController extends Controller {
       registry().find(LyricController).lyricViewModel.value.setPosition(ms)
     })
     this.player.on('completed', () => void this.onCompleted())
+    this.disconnectMediaSession = connectMediaSession(this, this.playlist)
     this.speed.value = this.config.playbackSpeed
     void this.player.setRate(this.speed.value).catch(() => {})
     void this.player.setVolume(this.volume.value).catch(() => {})
@@ -98,7 +102,7 @@ export class PlayerController extends Controller {
       await this.session.setSessionActive(true)
     } catch (error) {
       this.logger.debug('play error: ' + errorText(error))
-      notice('播放失败', errorText(error))
+      notice('播放失败', literalText(errorText(error)))
       if (turn !== this.turn) return
       await this.player.release().catch(() => {})
       this.playing.value = false
@@ -123,6 +127,16 @@ export class PlayerController extends Controller {
     this.playing.value = false
   }
 
+  /** Ends playback for good as the app closes: the sound stops, the player lets its source go, and the lock
+   * screen and media keys forget the app. */
+  async shutDown(): Promise<void> {
+    this.turn++
+    this.disconnectMediaSession()
+    await this.session.setSessionActive(false)
+    await this.player.release().catch((error) => this.logger.debug('release error: ' + errorText(error)))
+    this.playing.value = false
+  }
+
   async togglePlay(): Promise<void> {
     if (this.playlist.currentIndex.value === undefined) return
     if (this.playing.value) await this.pause()
@@ -135,11 +149,17 @@ export class PlayerController extends Controller {
     this.playing.value = false
   }
 
+  /**
+   * Resumes the paused song. After a failed start the player has nothing to resume, so the song is started
+   * again instead, which tells the user when it fails once more rather than showing a pause symbol in silence.
+   */
   async resume(): Promise<void> {
     try {
       await this.player.resume()
     } catch (error) {
       this.logger.debug('resume error: ' + errorText(error))
+      await this.playCurrent()
+      return
     }
     this.playing.value = true
     await this.session.setSessionActive(true)

@@ -7,11 +7,12 @@ import type { PlayerController } from './PlayerController.ts'
 
 /**
  * Lets the lock screen and media keys show and steer what plays: the playlist's current song as metadata, the
- * playing flag as state, and the buttons routed to the player like the app's own.
+ * playing flag as state, the progress, and the buttons routed to the player like the app's own. Returns the disconnect,
+ * which takes the app off the lock screen for good.
  */
-export function connectMediaSession(player: PlayerController, playlist: PlaylistController): void {
+export function connectMediaSession(player: PlayerController, playlist: PlaylistController): () => void {
   const session = registry().find(Platform).services.audioSession
-  if (!session) return
+  if (!session) return () => {}
   const syncPlayerBar = () => {
     registry().find(CurrentSongController).currentSongValue.value = playlist.currentSong()
   }
@@ -25,8 +26,12 @@ export function connectMediaSession(player: PlayerController, playlist: Playlist
     next: () => void player.playNext().then(syncPlayerBar),
     previous: () => void player.playPrevious().then(syncPlayerBar),
     seek: (ms) => void player.seek(Math.floor(ms / 1000)),
+    seekBy: (ms) => {
+      const target = Math.min(player.duration.value, Math.max(0, player.position.value + ms))
+      void player.seek(Math.floor(target / 1000))
+    },
   })
-  watch(
+  const stopMetadata = watch(
     () => {
       const index = playlist.currentIndex.value
       return index === undefined ? undefined : playlist.songs.value[index]
@@ -38,8 +43,23 @@ export function connectMediaSession(player: PlayerController, playlist: Playlist
     },
     { immediate: true },
   )
-  watch(
+  const stopState = watch(
     () => player.playing.value,
     (playing) => session.setPlaybackState(playing ? 'playing' : 'paused'),
   )
+  const stopPosition = watch(
+    () => ({
+      durationMs: player.duration.value,
+      positionMs: player.position.value,
+      rate: player.speed.value,
+      playing: player.playing.value,
+    }),
+    (position) => session.setPositionState(position),
+  )
+  return () => {
+    stopMetadata()
+    stopState()
+    stopPosition()
+    session.endMediaSession()
+  }
 }

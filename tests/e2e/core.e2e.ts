@@ -109,6 +109,31 @@ describe('the core in the browser', () => {
     await page.context().close()
   })
 
+  it('answers a search and loads the page files while ten downloads are running', async () => {
+    const page = await openCorePage()
+    sites.reset()
+    // Each download would take minutes: the search must not wait for any of them to end.
+    sites.bilibili.cdn.chunkDelayMs = 500
+    await page.evaluate(
+      ({ id, music }) => {
+        const finished: number[] = []
+        Object.assign(window, { finished })
+        for (let i = 0; i < 10; i++)
+          void window.corePage
+            .bilibiliDownload(id, 77, `${music}/queued-${i}.m4s`)
+            .then(() => finished.push(i))
+      },
+      { id: BV, music },
+    )
+    await expect.poll(() => sites.bilibili.cdn.requests.length).toBe(3)
+    expect(await page.evaluate(() => window.corePage.bilibiliSearch('稻香', 1))).toEqual([BV])
+    const icon = await page.evaluate(async () => (await fetch('/assets/icons/favicon.png')).status)
+    expect(icon).toBe(200)
+    expect(await page.evaluate(() => (window as unknown as { finished: number[] }).finished)).toEqual([])
+    expect(sites.bilibili.cdn.mostAtOnce).toBe(3)
+    await page.context().close()
+  })
+
   it('downloads from YouTube, and reports a failure on the stream and the message stream', async () => {
     const page = await openCorePage()
     sites.reset()

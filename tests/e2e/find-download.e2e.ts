@@ -90,23 +90,23 @@ describe('finding and downloading', () => {
     const { page, context } = await openApp(browser(), { viewport: { width: 390, height: 844 } })
     await openFind(page)
     await searchFor(page, '月光')
-    await page.getByRole('button', { name: 'download' }).click()
+    await page.getByRole('button', { name: '下载', exact: true }).click()
     await expectNotice(page, '下载成功')
     await expect.poll(() => ring(page).getAttribute('aria-valuenow')).toBe('100')
-    expect(await page.getByRole('button', { name: 'downloaded' }).count()).toBe(1)
+    expect(await page.getByRole('button', { name: '已下载', exact: true }).count()).toBe(1)
     const path = `${musicDir}/月光 twinkle_Piano.m4s`
     expect(await opfsSize(page, path)).toBe(siteAudio('twinkle', 'bilibili').byteLength)
     await playFromHome(page, '月光 twinkle')
 
-    await page.getByRole('button', { name: 'back' }).click()
+    await page.getByRole('button', { name: '返回' }).click()
     await openRoute(page, '/find')
     await searchFor(page, '月光')
-    await page.getByRole('button', { name: 'download' }).click()
+    await page.getByRole('button', { name: '下载', exact: true }).click()
     const dialog = page.getByRole('dialog', { name: '提 示' })
     await expect.poll(() => dialog.innerText()).toContain('文件已存在，是否覆盖?')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect
-      .poll(() => page.getByRole('button', { name: 'downloaded' }).count(), { timeout: 15_000 })
+      .poll(() => page.getByRole('button', { name: '已下载', exact: true }).count(), { timeout: 15_000 })
       .toBe(1)
     expect(await fromApp(page, 'indexOfName', 'controller.songs.value.length')).toBe(1)
     await context.close()
@@ -118,15 +118,37 @@ describe('finding and downloading', () => {
     server.sites().bilibili.cdn.chunkDelayMs = 60
     try {
       await searchFor(page, '长夜')
-      await page.getByRole('button', { name: 'download' }).click()
+      await page.getByRole('button', { name: '下载', exact: true }).click()
       await expect.poll(async () => Number(await ring(page).getAttribute('aria-valuenow'))).toBeGreaterThan(0)
       expect(Number(await ring(page).getAttribute('aria-valuenow'))).toBeLessThan(100)
       const path = `${musicDir}/长夜 slow_Tape.m4s`
       expect(await opfsSize(page, path)).toBeGreaterThan(0)
-      await page.getByRole('button', { name: 'downloading' }).click()
+      await page.getByRole('button', { name: '正在下载', exact: true }).click()
       await page.getByRole('button', { name: '取消下载' }).click()
       await expect.poll(() => opfsSize(page, path), { timeout: 15_000 }).toBeUndefined()
-      expect(await page.getByRole('button', { name: 'download' }).count()).toBe(1)
+      expect(await page.getByRole('button', { name: '下载', exact: true }).count()).toBe(1)
+    } finally {
+      server.sites().bilibili.cdn.chunkDelayMs = 0
+    }
+    await context.close()
+  })
+
+  it('stops a running download and removes its partial file when the app is closed', async () => {
+    const { page, context } = await openApp(browser(), { viewport: { width: 390, height: 844 } })
+    await openFind(page)
+    server.sites().bilibili.cdn.chunkDelayMs = 60
+    try {
+      await searchFor(page, '长夜')
+      await page.getByRole('button', { name: '下载', exact: true }).click()
+      const path = `${musicDir}/长夜 slow_Tape.m4s`
+      await expect.poll(() => opfsSize(page, path)).toBeGreaterThan(0)
+      await fromApp(page, 'goHome', 'controller.goHome()')
+      await fromApp(page, 'closeAll', 'controller.closeAll()')
+      await page.keyboard.press('Escape')
+      await expectNotice(page, '再返回一次退出程序')
+      await page.keyboard.press('Escape')
+      await page.getByRole('heading', { name: 'tunelark 已关闭' }).waitFor()
+      expect(await opfsSize(page, path)).toBeUndefined()
     } finally {
       server.sites().bilibili.cdn.chunkDelayMs = 0
     }
@@ -142,7 +164,7 @@ describe('finding and downloading', () => {
     await leavePage(page, '/settings/find')
     await openRoute(page, '/find')
     await searchFor(page, 'Moon')
-    await page.getByRole('button', { name: 'download' }).click()
+    await page.getByRole('button', { name: '下载', exact: true }).click()
     await expectNotice(page, `${musicDir}/Moon song_Band.mp4`)
     await playFromHome(page, 'Moon song')
     await context.close()

@@ -40,15 +40,28 @@ export function useBrowser(): () => Browser {
 /**
  * A fresh context is a fresh origin-private file system, so every test starts like a first launch.
  * Pass the same context again to simulate a restart (reload) with the same storage.
+ *
+ * The app's service worker is blocked unless a test asks for it: caching the whole build in every context
+ * would slow the suite down, and only the tests of the installed app need it.
  */
 export async function openApp(
   browser: Browser,
-  options: { locale?: string; viewport?: { width: number; height: number }; path?: string } = {},
+  options: {
+    locale?: string
+    viewport?: { width: number; height: number }
+    path?: string
+    serviceWorker?: boolean
+    /** A 390×844 touch screen, as on a phone. */
+    phone?: boolean
+  } = {},
 ): Promise<AppPage> {
   const baseUrl = inject('baseUrl')
   const context = await browser.newContext({
     locale: options.locale ?? 'zh-CN',
-    viewport: options.viewport ?? { width: 400, height: 800 },
+    viewport: options.viewport ?? (options.phone ? { width: 390, height: 844 } : { width: 400, height: 800 }),
+    hasTouch: options.phone,
+    isMobile: options.phone,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('[page error]', error.message))
@@ -113,4 +126,32 @@ export async function readOpfsText(page: Page, path: string): Promise<string | u
       return undefined
     }
   }, path)
+}
+
+export interface Finger {
+  move(x: number, y: number, steps?: number): Promise<void>
+  up(): Promise<void>
+}
+
+/**
+ * Puts one finger on the screen through the browser's own touch input (a context with `phone`), so that
+ * touch-action and the browser's taking over of a pan apply as they do on a phone.
+ */
+export async function touchDown(page: Page, x: number, y: number): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page)
+  let at = { x, y }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  return {
+    async move(toX, toY, steps = 8) {
+      const from = at
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((toX - from.x) * i) / steps, y: from.y + ((toY - from.y) * i) / steps }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+      }
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
+  }
 }

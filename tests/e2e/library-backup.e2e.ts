@@ -18,13 +18,13 @@ import {
 
 /** Runs a drawer entry's confirmed action, waits for its notice, then closes the notice and the drawer. */
 async function fromDrawer(page: Page, entry: string, confirmKey: string, noticeText: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click()
+  await page.getByRole('button', { name: '菜单' }).click()
   await page.getByRole('button', { name: entry }).click()
   await confirmButton(page, confirmKey)
   await expectNotice(page, noticeText)
   // A tap beside the drawer closes it; back would first close the notice, and once more could leave the app.
   await page.mouse.click(380, 300)
-  await page.getByRole('dialog', { name: 'menu' }).waitFor({ state: 'hidden' })
+  await page.getByRole('dialog', { name: '菜单' }).waitFor({ state: 'hidden' })
 }
 
 const seeded = async () => ({
@@ -46,7 +46,7 @@ describe('backup and restore', () => {
 
     // Change the playlist and a setting.
     const before = await databaseChanges(page)
-    await page.getByRole('button', { name: 'menu' }).click()
+    await page.getByRole('button', { name: '菜单' }).click()
     await page.getByRole('button', { name: '管 理' }).click()
     const manage = page.locator('.page-layer[data-route="/manage"]')
     await manage
@@ -57,7 +57,7 @@ describe('backup and restore', () => {
     await confirmButton(page, '删除歌曲')
     await expect.poll(() => databaseChanges(page)).toBeGreaterThan(before)
     await leavePage(page, '/manage')
-    await page.getByRole('button', { name: 'menu' }).click()
+    await page.getByRole('button', { name: '菜单' }).click()
     await page.getByRole('button', { name: '设 置' }).click()
     await page.getByRole('switch', { name: '主题切换' }).check()
     await expect.poll(() => readOpfsText(page, settingsPath)).toContain('isDarkMode = true')
@@ -65,7 +65,7 @@ describe('backup and restore', () => {
     await waitForHome(page)
     expect(await homeRows(page)).toEqual([['Kept One', 'A']])
 
-    await page.getByRole('button', { name: 'menu' }).click()
+    await page.getByRole('button', { name: '菜单' }).click()
     await page.getByRole('button', { name: '恢 复' }).click()
     await confirmButton(page, '确定恢复')
     const restart = page.getByRole('dialog').filter({ hasText: '恢复成功，请重启程序?' })
@@ -75,10 +75,8 @@ describe('backup and restore', () => {
     await page.mouse.click(5, 5)
     await page.waitForTimeout(300)
     expect(await restart.isVisible()).toBe(true)
-    await restart.getByRole('button', { name: '确定重启' }).click()
-    await page.locator('.app-closed').waitFor()
-
-    await page.reload()
+    // In a browser the restart is a reload, which reads the restored files.
+    await Promise.all([page.waitForEvent('load'), restart.getByRole('button', { name: '确定重启' }).click()])
     await waitForHome(page)
     await expect
       .poll(() => homeRows(page))

@@ -102,7 +102,7 @@ export async function opfsExists(page: Page, path: string): Promise<boolean> {
 }
 
 export async function openDrawerEntry(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click()
+  await page.getByRole('button', { name: '菜单' }).click()
   await page.getByRole('button', { name }).click()
 }
 
@@ -152,7 +152,7 @@ export async function leavePage(page: Page, route: string): Promise<void> {
     .poll(
       async () => {
         if (await layer.isVisible())
-          await layer.getByRole('button', { name: 'back' }).click({ timeout: 1000 })
+          await layer.getByRole('button', { name: '返回' }).click({ timeout: 1000 })
         await page.waitForTimeout(200)
         return layer.isVisible()
       },

@@ -30,7 +30,7 @@ describe('tags of imported files', () => {
     expect(await readOpfsText(page, `${lyricDir}/id3v23-uslt-lrc.lrc`)).toMatch(/^\[ti:稻香\]\n\[00:00\.50\]/)
     expect(await readOpfsText(page, `${lyricDir}/id3v23-uslt-plain.lrc`)).toBeUndefined()
     await page.getByRole('button', { name: '稻香', exact: true }).click()
-    await page.getByRole('button', { name: 'lyric', exact: true }).click()
+    await page.getByRole('button', { name: '歌词', exact: true }).click()
     await expect
       .poll(() => page.locator('[data-route="/song"] canvas').getAttribute('aria-label'))
       .toBe('对这个世界如果你有太多的抱怨')

@@ -85,7 +85,7 @@ describe('song library', () => {
     )
     await expect.poll(() => homeRows(page)).toHaveLength(3)
     await waitForStored(page, '"songName":"Apple"')
-    await page.locator('.song-row', { hasText: 'Zebra' }).getByRole('button', { name: 'favourite' }).click()
+    await page.locator('.song-row', { hasText: 'Zebra' }).getByRole('button', { name: '收藏' }).click()
     await waitForStored(
       page,
       '"songName":"Zebra","artistName":"","audioPath":"/storage/emulated/0/Music/Zebra.flac","audioLocation":"AudioLocation.local","isFavorite":true',
@@ -98,7 +98,7 @@ describe('song library', () => {
     await expect(
       page
         .locator('.song-row', { hasText: 'Zebra' })
-        .getByRole('button', { name: 'favourite' })
+        .getByRole('button', { name: '收藏' })
         .getAttribute('aria-pressed'),
     ).resolves.toBe('true')
     await context.close()
@@ -116,7 +116,7 @@ describe('song library', () => {
         { name: 'Picked', artist: 'One', path: picked },
       ]),
     })
-    await page.getByRole('button', { name: 'menu' }).click()
+    await page.getByRole('button', { name: '菜单' }).click()
     await page.getByRole('button', { name: '管 理' }).click()
     const manage = page.locator('.page-layer[data-route="/manage"]')
     await manage
@@ -153,7 +153,7 @@ describe('song library', () => {
         { name: 'b', path: `${pickedDir}/b.mp3` },
       ]),
     })
-    await page.getByRole('button', { name: 'menu' }).click()
+    await page.getByRole('button', { name: '菜单' }).click()
     await page.getByRole('button', { name: '管 理' }).click()
     await page.getByRole('button', { name: '删除全部' }).click()
     await expect.poll(() => page.getByText('是否删除全部歌曲?').count()).toBe(1)

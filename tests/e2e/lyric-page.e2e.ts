@@ -26,9 +26,9 @@ describe('the lyric page', () => {
       songs: [{ name: 'Moon', artist: 'Ann', file: 'moon.wav', seconds: 6 }],
     })
     await page.getByRole('button', { name: 'Moon', exact: true }).click()
-    await page.getByRole('button', { name: 'lyric', exact: true }).click()
+    await page.getByRole('button', { name: '歌词', exact: true }).click()
     await expect.poll(() => page.getByText('没有歌词', { exact: true }).count()).toBe(1)
-    await page.getByRole('button', { name: 'lyric search' }).click()
+    await page.getByRole('button', { name: '搜索歌词' }).click()
 
     const lyricPage = page.locator('.page-layer[data-route="/lyric"]')
     await lyricPage.getByRole('searchbox').fill(' river ')

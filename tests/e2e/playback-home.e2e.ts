@@ -18,11 +18,11 @@ describe('home and search pages with playback', () => {
     await page.getByRole('button', { name: 'Two', exact: true }).click()
     await expect.poll(() => songTitle(page).textContent()).toBe('Two')
     await page.keyboard.press('Escape')
-    const bar = page.getByRole('region', { name: 'player' })
+    const bar = page.getByRole('region', { name: '播放器' })
     await expect.poll(() => bar.textContent()).toContain('Two')
-    await bar.getByRole('button', { name: 'pause' }).click()
+    await bar.getByRole('button', { name: '暂停' }).click()
     await expect.poll(() => paused(page)).toBe(true)
-    await bar.getByRole('button', { name: 'play' }).click()
+    await bar.getByRole('button', { name: '播放' }).click()
     await expect.poll(() => paused(page)).toBe(false)
 
     // A notice already on screen gives way at once, so the warning is seen before the second back.
@@ -50,7 +50,7 @@ describe('home and search pages with playback', () => {
     await seedLibrary(page, baseUrl, many)
     await page.getByRole('button', { name: 'Song 05', exact: true }).click()
     await expect.poll(() => songTitle(page).textContent()).toBe('Song 05')
-    for (let i = 0; i < 20; i++) await page.getByRole('button', { name: 'next' }).click()
+    for (let i = 0; i < 20; i++) await page.getByRole('button', { name: '下一首' }).click()
     await expect.poll(() => songTitle(page).textContent()).toBe('Song 25')
     await page.keyboard.press('Escape')
     const list = page.getByRole('list', { name: '播放列表' })
@@ -64,7 +64,7 @@ describe('home and search pages with playback', () => {
     await context.close()
   })
 
-  it('finds names case-sensitively, clears old results, and opens the first of two equal names', async () => {
+  it('finds names case-sensitively, clears old results, and opens the tapped one of two equal names', async () => {
     const { page, context, baseUrl } = await openApp(browser())
     await seedLibrary(page, baseUrl, [
       { name: 'Love Song', artist: 'Ann', file: 'a.wav', seconds: 8 },
@@ -90,7 +90,7 @@ describe('home and search pages with playback', () => {
     await expect.poll(() => results.count()).toBe(2)
     await results.nth(1).click()
     await expect.poll(() => songTitle(page).textContent()).toBe('Twin')
-    expect(await page.locator('[data-route="/song"] .artist-name').textContent()).toBe('first')
+    expect(await page.locator('[data-route="/song"] .artist-name').textContent()).toBe('second')
     // A back press first closes a notice that may still show, so press until the song page is gone.
     await expect
       .poll(async () => {
@@ -98,7 +98,7 @@ describe('home and search pages with playback', () => {
         return page.evaluate(() => window.__tunelark!.routes())
       })
       .toEqual(['/'])
-    expect(await page.getByRole('region', { name: 'player' }).textContent()).toContain('first')
+    expect(await page.getByRole('region', { name: '播放器' }).textContent()).toContain('second')
     await context.close()
   })
 })

@@ -27,18 +27,18 @@ describe('navigation, drawer and settings', () => {
 
   it('opens settings from the drawer; back closes the drawer and pages; the current route opens once', async () => {
     const { page, context } = await openHome(browser())
-    await page.getByRole('button', { name: 'menu' }).click()
-    const drawer = page.getByRole('dialog', { name: 'menu' })
+    await page.getByRole('button', { name: '菜单' }).click()
+    const drawer = page.getByRole('dialog', { name: '菜单' })
     await eventually(() => drawer.getByRole('button').count()).toBe(10)
     await page.keyboard.press('Escape')
     await eventually(() => routes(page)).toEqual(['/landing', '/'])
 
-    await page.getByRole('button', { name: 'menu' }).click()
+    await page.getByRole('button', { name: '菜单' }).click()
     await drawer.getByRole('button', { name: '设 置' }).click()
     await eventually(() => routes(page)).toEqual(['/landing', '/', '/settings'])
     await page.evaluate(() => window.__tunelark!.open('/settings'))
     expect(await routes(page)).toEqual(['/landing', '/', '/settings'])
-    await page.getByRole('button', { name: 'back' }).click()
+    await page.getByRole('button', { name: '返回' }).click()
     await eventually(() => routes(page)).toEqual(['/landing', '/'])
     await context.close()
   })

@@ -45,7 +45,13 @@ export interface BilibiliApiControls extends Behaviour {
 
 export interface BilibiliCdnControls extends Behaviour {
   failPrimary: boolean
+  /** The primary address sends only this many bytes of each body, then drops the connection. */
+  primaryTruncateAt: number | undefined
+  /** Answer Range requests with the whole body, as a server without range support does. */
+  rangeIgnored: boolean
   requests: FakeRequest[]
+  /** The most CDN responses that were being sent at the same time. */
+  mostAtOnce: number
 }
 
 export interface FakeBilibili extends FakeSite {
@@ -78,6 +84,14 @@ function browserLike(request: FakeRequest): boolean {
   return ua.startsWith('Mozilla/') && !/node|undici/i.test(ua)
 }
 
+const normalCdn = () => ({
+  failPrimary: false,
+  primaryTruncateAt: undefined,
+  rangeIgnored: false,
+  requests: [],
+  mostAtOnce: 0,
+})
+
 const PRIMARY = 'upos-sz-mirrorcos.bilivideo.com'
 const BACKUP = 'upos-sz-mirrorali.bilivideo.com'
 
@@ -85,7 +99,7 @@ export async function startFakeBilibili(): Promise<FakeBilibili> {
   const videos = new Map<string, FakeBilibiliVideo>()
   const audio = new Map<string, Uint8Array>()
   const api: BilibiliApiControls = { ...normalBehaviour(), search: 'ok', viewBlocked: false, requests: [] }
-  const cdn: BilibiliCdnControls = { ...normalBehaviour(), failPrimary: false, requests: [] }
+  const cdn: BilibiliCdnControls = { ...normalBehaviour(), ...normalCdn() }
 
   const answer = (res: ServerResponse, data: unknown, code = 0, message = '0') =>
     sendJson(res, api, { code, message, ttl: 1, data })
@@ -195,23 +209,29 @@ export async function startFakeBilibili(): Promise<FakeBilibili> {
     return answer(res, null, -404, '啥都木有')
   })
 
+  let sending = 0
   const cdnServer = await startServer(cdn, async (request, res) => {
     cdn.requests.push(request)
+    cdn.mostAtOnce = Math.max(cdn.mostAtOnce, ++sending)
+    res.once('close', () => sending--)
     const referer = String(request.headers.referer ?? '')
     const match = /^\/upgcxcode\/\d+\/(BV\w+)-(\d+)\.m4s$/.exec(request.url.pathname)
     const refuse = (status: number) =>
       sendBody(res, cdn, status, { 'content-type': 'text/html' }, new Uint8Array(0))
     if (!/^https:\/\/([\w-]+\.)*bilibili\.com\//.test(referer) || !request.headers['user-agent'])
       return refuse(403)
-    if (cdn.failPrimary && request.url.searchParams.get('mirror') === 'cos') return refuse(403)
+    const primary = request.url.searchParams.get('mirror') === 'cos'
+    if (cdn.failPrimary && primary) return refuse(403)
     if (!match || !videos.has(match[1])) return refuse(404)
     const bytes = audioOf(match[1], Number(match[2]))
-    const range = rangeOf(request.headers.range, bytes.byteLength)
+    const range = cdn.rangeIgnored ? undefined : rangeOf(request.headers.range, bytes.byteLength)
     const headers = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes' }
-    if (!range) return sendBody(res, cdn, 200, headers, bytes)
+    const pacing =
+      primary && cdn.primaryTruncateAt !== undefined ? { ...cdn, truncateAt: cdn.primaryTruncateAt } : cdn
+    if (!range) return sendBody(res, pacing, 200, headers, bytes)
     return sendBody(
       res,
-      cdn,
+      pacing,
       206,
       { ...headers, 'content-range': `bytes ${range.start}-${range.end}/${bytes.byteLength}` },
       bytes.subarray(range.start, range.end + 1),
@@ -235,7 +255,7 @@ export async function startFakeBilibili(): Promise<FakeBilibili> {
     }),
     reset: () => {
       Object.assign(api, normalBehaviour(), { search: 'ok', viewBlocked: false, requests: [] })
-      Object.assign(cdn, normalBehaviour(), { failPrimary: false, requests: [] })
+      Object.assign(cdn, normalBehaviour(), normalCdn())
     },
     close: async () => {
       await Promise.all(servers.map((s) => s.close()))

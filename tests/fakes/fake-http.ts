@@ -11,10 +11,12 @@ export interface Behaviour {
   truncateAt: number | undefined
   /** Answer every request with this status (a 5xx, say). */
   failStatus: number | undefined
+  /** Send only this many bytes of a body, then nothing more, keeping the connection open. */
+  stallAt: number | undefined
 }
 
 export function normalBehaviour(): Behaviour {
-  return { delayMs: 0, chunkDelayMs: 0, truncateAt: undefined, failStatus: undefined }
+  return { delayMs: 0, chunkDelayMs: 0, truncateAt: undefined, failStatus: undefined, stallAt: undefined }
 }
 
 /** What one fake site offers every test, whatever it serves. */
@@ -87,13 +89,17 @@ export async function sendBody(
   body: Uint8Array,
 ): Promise<void> {
   res.writeHead(status, { ...headers, 'content-length': String(body.byteLength) })
-  const limit =
-    behaviour.truncateAt === undefined ? body.byteLength : Math.min(behaviour.truncateAt, body.byteLength)
+  const limit = Math.min(body.byteLength, behaviour.truncateAt ?? Infinity, behaviour.stallAt ?? Infinity)
   for (let at = 0; at < limit; at += CHUNK) {
     if (res.destroyed) return
     if (behaviour.chunkDelayMs > 0 && at > 0) await sleep(behaviour.chunkDelayMs)
     const piece = body.subarray(at, Math.min(at + CHUNK, limit))
     if (!res.write(piece)) await new Promise((resolve) => res.once('drain', resolve))
+  }
+  if (behaviour.stallAt !== undefined && limit < body.byteLength) {
+    // Silent until the client gives up.
+    await new Promise((resolve) => res.once('close', resolve))
+    return
   }
   if (limit < body.byteLength) {
     // Let the bytes already written leave before the connection is cut.

@@ -34,6 +34,12 @@ export const fakePlayerScript = `var _yt_player = {};
 })(_yt_player);
 `
 
+/** The same script with a signature function that throws when it runs. */
+export const brokenSignaturePlayerScript = fakePlayerScript.replace(
+  'var b = a.split("");',
+  'throw new Error("signature function broke");',
+)
+
 export const decipherN = (n: string) => [...n].reverse().join('')
 
 export function decipherSig(s: string): string {

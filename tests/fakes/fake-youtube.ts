@@ -1,5 +1,11 @@
 import type { ServerResponse } from 'node:http'
-import { FAKE_PLAYER_ID, decipherN, decipherSig, fakePlayerScript } from './fake-youtube-player.ts'
+import {
+  FAKE_PLAYER_ID,
+  brokenSignaturePlayerScript,
+  decipherN,
+  decipherSig,
+  fakePlayerScript,
+} from './fake-youtube-player.ts'
 import {
   fakeAudioBytes,
   normalBehaviour,
@@ -29,6 +35,10 @@ export interface FakeYoutubeVideo {
 export interface YoutubeApiControls extends Behaviour {
   /** InnerTube client names (as sent in the context) that get the "not a bot" check. */
   botCheckClients: string[]
+  /** Clients whose stream addresses carry a signature to decipher (the site does this to WEB). */
+  cipheredClients: string[]
+  /** A player script that cannot be fetched, or one whose signature function throws. */
+  playerScript: 'ok' | 'unavailable' | 'signatureBroken'
   requests: FakeRequest[]
 }
 
@@ -47,6 +57,16 @@ const MEDIA_HOST = 'rr1---sn-fake.googlevideo.com'
 const PAGE = 20
 const N_PARAM = 'nAbCdEf123'
 const SIG_PARAM = 'S1gnatureXYZ'
+
+// Clients that need no player script: their addresses carry no n parameter to transform.
+const PLAYERLESS_CLIENTS = ['VISIONOS']
+
+const normalApi = () => ({
+  botCheckClients: [],
+  cipheredClients: ['WEB'],
+  playerScript: 'ok' as const,
+  requests: [],
+})
 
 const runs = (text: string) => ({ runs: [{ text }] })
 
@@ -78,7 +98,7 @@ function continuationItem(token: string) {
 export async function startFakeYoutube(): Promise<FakeYoutube> {
   const videos = new Map<string, FakeYoutubeVideo>()
   const audio = new Map<string, Uint8Array>()
-  const api: YoutubeApiControls = { ...normalBehaviour(), botCheckClients: [], requests: [] }
+  const api: YoutubeApiControls = { ...normalBehaviour(), ...normalApi() }
   const media: YoutubeMediaControls = { ...normalBehaviour(), requests: [] }
   const audioOf = (id: string) => {
     let bytes = audio.get(id)
@@ -110,7 +130,8 @@ export async function startFakeYoutube(): Promise<FakeYoutube> {
     }
     if (!video)
       return sendJson(res, api, { playabilityStatus: { status: 'ERROR', reason: 'Video unavailable' } })
-    const mediaUrl = `https://${MEDIA_HOST}/videoplayback?id=${video.id}&itag=140&c=${client}&n=${N_PARAM}`
+    const n = PLAYERLESS_CLIENTS.includes(client) ? '' : `&n=${N_PARAM}`
+    const mediaUrl = `https://${MEDIA_HOST}/videoplayback?id=${video.id}&itag=140&c=${client}${n}`
     const format: Record<string, unknown> = {
       itag: 140,
       mimeType: 'audio/mp4; codecs="mp4a.40.2"',
@@ -124,8 +145,8 @@ export async function startFakeYoutube(): Promise<FakeYoutube> {
       quality: 'tiny',
       lastModified: '1700000000000000',
     }
-    // The web client gets ciphered addresses, as the real site does.
-    if (client === 'WEB') format.signatureCipher = `s=${SIG_PARAM}&sp=sig&url=${encodeURIComponent(mediaUrl)}`
+    if (api.cipheredClients.includes(client))
+      format.signatureCipher = `s=${SIG_PARAM}&sp=sig&url=${encodeURIComponent(mediaUrl)}`
     else format.url = mediaUrl
     return sendJson(res, api, {
       playabilityStatus: { status: 'OK', playableInEmbed: true },
@@ -160,7 +181,10 @@ export async function startFakeYoutube(): Promise<FakeYoutube> {
       )
     }
     if (pathname === `/s/player/${FAKE_PLAYER_ID}/player_es6.vflset/en_US/base.js`) {
-      return sendText(res, api, fakePlayerScript, 'text/javascript')
+      if (api.playerScript === 'unavailable')
+        return sendBody(res, api, 503, { 'content-type': 'text/plain' }, new Uint8Array(0))
+      const script = api.playerScript === 'signatureBroken' ? brokenSignaturePlayerScript : fakePlayerScript
+      return sendText(res, api, script, 'text/javascript')
     }
     const body = request.body ? (JSON.parse(request.body) as Record<string, unknown>) : {}
     if (pathname === '/youtubei/v1/search') {
@@ -198,8 +222,10 @@ export async function startFakeYoutube(): Promise<FakeYoutube> {
     const refuse = (status: number) =>
       sendBody(res, media, status, { 'content-type': 'text/plain' }, new Uint8Array(0))
     // Addresses whose n or signature was not transformed by the player script are refused, as on the site.
-    if (params.get('n') !== decipherN(N_PARAM)) return refuse(403)
-    if (params.get('c') === 'WEB' && params.get('sig') !== decipherSig(SIG_PARAM)) return refuse(403)
+    const client = params.get('c') ?? ''
+    if (!PLAYERLESS_CLIENTS.includes(client) && params.get('n') !== decipherN(N_PARAM)) return refuse(403)
+    if (api.cipheredClients.includes(client) && params.get('sig') !== decipherSig(SIG_PARAM))
+      return refuse(403)
     if (!video) return refuse(404)
     const bytes = audioOf(video.id)
     const range = /^(\d+)-(\d+)$/.exec(params.get('range') ?? '')
@@ -220,7 +246,7 @@ export async function startFakeYoutube(): Promise<FakeYoutube> {
     audioOf,
     hosts: () => ({ 'www.youtube.com': apiServer.origin, [MEDIA_HOST]: mediaServer.origin }),
     reset: () => {
-      Object.assign(api, normalBehaviour(), { botCheckClients: [], requests: [] })
+      Object.assign(api, normalBehaviour(), normalApi())
       Object.assign(media, normalBehaviour(), { requests: [] })
     },
     close: async () => {

@@ -4,6 +4,7 @@ import type { FileSink, FileWriter } from '../../core/files/file-sink.ts'
 import type { CoreContext } from '../../core/context.ts'
 import type { Transport } from '../../core/http/transport.ts'
 import { SessionCache } from '../../core/SessionCache.ts'
+import { DownloadSlots } from '../../core/download/DownloadSlots.ts'
 
 export interface TestFiles extends FileSink {
   /** Makes writes fail as a full disk does once this many bytes were written in total. */
@@ -56,5 +57,12 @@ export function testContext(
   files: FileSink = createTestFiles(),
 ): CoreContext & { logs: string[] } {
   const logs: string[] = []
-  return { transport, files, sessions: new SessionCache(), log: (message) => void logs.push(message), logs }
+  return {
+    transport,
+    files,
+    sessions: new SessionCache(),
+    downloads: new DownloadSlots(),
+    log: (message) => void logs.push(message),
+    logs,
+  }
 }

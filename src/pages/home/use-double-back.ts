@@ -1,8 +1,8 @@
 import { onBeforeUnmount } from 'vue'
 import { registry, useController } from '../../app/registry.ts'
 import { Navigator, type StackEntry } from '../../app/navigator.ts'
-import { Platform } from '../../platform/Platform.ts'
-import { closeAllNotices, tip } from '../../ui/common/notices.ts'
+import { closeApp } from '../../app/close-app.ts'
+import { tipAtOnce } from '../../ui/common/notices.ts'
 
 export const exitWindowMs = 3000
 
@@ -10,19 +10,18 @@ export const exitWindowMs = 3000
 export function useDoubleBackToExit(entry: StackEntry, now: () => number = Date.now): void {
   const nav = useController(Navigator)
   let lastBack: number | undefined
-  // Every press counts, also the one that lands while the "press again" notice is still showing. Notices that
-  // were already up are cleared first, so the warning is on screen at once instead of queued behind them.
+  // Every press counts, also the one that lands while the "press again" notice is still showing. The warning
+  // takes the place of a notice already up, so it is seen before the second press; queued ones still follow.
   const stop = nav.interceptBack(
     entry,
     () => {
       const time = now()
       if (lastBack === undefined || time - lastBack > exitWindowMs) {
         lastBack = time
-        closeAllNotices()
-        tip('再返回一次退出程序')
+        tipAtOnce('再返回一次退出程序')
       } else {
         lastBack = undefined
-        registry().find(Platform).services.appCloser.close()
+        void closeApp(registry(), 'exit')
       }
       return true
     },

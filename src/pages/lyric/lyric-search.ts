@@ -1,11 +1,11 @@
 import { ref } from 'vue'
 import type { LyricSearchItem } from '../../../protocol/records.ts'
 import { fetchLyric, saveLyric, searchLyrics } from '../../bridge/operations.ts'
-import { translate } from '../../i18n/translate.ts'
 import { Logger } from '../../log/Logger.ts'
 import type { LyricController } from '../../playback/LyricController.ts'
 import { LyricSearchEntry } from '../../playback/LyricSearchEntry.ts'
 import type { PlayerController } from '../../playback/PlayerController.ts'
+import { literalText } from '../../ui/common/notice-text.ts'
 import { errorText, failureNotice, notice, tip } from '../../ui/common/notices.ts'
 
 export interface LyricOperations {
@@ -65,7 +65,7 @@ export class LyricSearch {
       entry.text.value = await this.operations.fetchLyric(entry.item.lyricId)
     } catch (error) {
       this.logger.debug(`fetch lyric error: ${errorText(error)}`)
-      notice(translate('提 示'), errorText(error), true)
+      notice('提 示', literalText(errorText(error)), true)
     } finally {
       entry.loading.value = false
     }
@@ -82,7 +82,7 @@ export class LyricSearch {
     try {
       await this.operations.saveLyric(lrc, downloadPath)
       if (currentSongIndex !== undefined) await this.player.loadLyric(currentSongIndex)
-      notice(translate('下载成功'), downloadPath, true)
+      notice('下载成功', literalText(downloadPath), true)
     } catch (error) {
       failureNotice('下载失败', error, true)
     }

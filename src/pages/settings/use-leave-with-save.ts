@@ -2,8 +2,7 @@ import { onBeforeUnmount, type Ref } from 'vue'
 import { Navigator, type StackEntry } from '../../app/navigator.ts'
 import { useController } from '../../app/registry.ts'
 import type { ConfigController } from '../../config/ConfigController.ts'
-import { translate } from '../../i18n/translate.ts'
-import { notice } from '../../ui/common/notices.ts'
+import { tip } from '../../ui/common/notices.ts'
 
 /**
  * A settings page keeps what is typed until it is left. Leaving stores the fields (`apply` answers false at the
@@ -13,7 +12,7 @@ export function useLeaveWithSave(entry: StackEntry, config: ConfigController, ap
   const nav = useController(Navigator)
   const stop = nav.interceptBack(entry, async () => {
     if (!apply()) {
-      notice(translate('提 示'), translate('非法输入'))
+      tip('非法输入')
       return true
     }
     // A failed save has told the user; the new values stay in memory and the page closes all the same.

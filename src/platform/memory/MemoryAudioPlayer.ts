@@ -45,7 +45,8 @@ export class MemoryAudioPlayer implements AudioPlayer {
 
   async resume(): Promise<void> {
     this.calls.push('resume')
-    this.playing = this.source !== undefined
+    if (!this.source) throw new Error('There is no audio to resume')
+    this.playing = true
   }
 
   async stop(): Promise<void> {

@@ -4,6 +4,7 @@ import type {
   InterruptionType,
   MediaControls,
   MediaMetadataInfo,
+  MediaPosition,
 } from '../services.ts'
 
 /** An audio session that records what it is asked and raises the events a test asks for. */
@@ -17,6 +18,8 @@ export class MemoryAudioSession implements AudioSessionService {
   metadata: MediaMetadataInfo | undefined
   controls: MediaControls | undefined
   playbackState: 'playing' | 'paused' | 'none' = 'none'
+  ended = false
+  position: MediaPosition | undefined
   private readonly interruptionListeners = new Set<(event: AudioInterruption) => void>()
   private readonly noisyListeners = new Set<() => void>()
 
@@ -51,6 +54,18 @@ export class MemoryAudioSession implements AudioSessionService {
 
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void {
     this.playbackState = state
+  }
+
+  setPositionState(position: MediaPosition | undefined): void {
+    this.position = position
+  }
+
+  endMediaSession(): void {
+    this.position = undefined
+    this.metadata = undefined
+    this.controls = undefined
+    this.playbackState = 'none'
+    this.ended = true
   }
 
   interrupt(begin: boolean, type: InterruptionType): void {

@@ -40,7 +40,11 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
       close: () => {
         closed.count++
       },
+      restart: () => {
+        closed.count++
+      },
     },
+    backButton: { onBack: () => () => {} },
     nativeLibrary: notYetAvailable('native library loader'),
     ...overrides,
   }

@@ -3,6 +3,18 @@ import { AudioEvents } from '../audio-events.ts'
 
 const positionIntervalMs = 100
 
+/** Told when the browser pauses or restarts the element on its own, not because the app asked. */
+export interface OutsidePlayback {
+  pausedOutside(): void
+  resumedOutside(): void
+}
+
+export interface WebAudioPlayerOptions {
+  /** Where the platform streams a device file from; without it the file is read into an object URL. */
+  fileUrl?: (path: string) => string
+  outside?: OutsidePlayback
+}
+
 /**
  * The system's one audio output: a single HTMLAudioElement. Device files and bytes are handed to it as object
  * URLs, each revoked as soon as another source replaces it. A load that a newer source overtakes resolves
@@ -15,19 +27,38 @@ export class WebAudioPlayer implements AudioPlayer {
   private timer: ReturnType<typeof setInterval> | undefined
   private lastVolume = 1
   private rate = 1
+  /** Whether the app wants the element playing; the element's own events tell when the browser disagrees. */
+  private wanted = false
+
+  private readonly fileUrl: ((path: string) => string) | undefined
+  private readonly outside: OutsidePlayback | undefined
 
   constructor(
     private readonly files: FileService,
     private readonly element: HTMLAudioElement = new Audio(),
     private readonly assetBase: string = document.baseURI,
+    options: WebAudioPlayerOptions = {},
   ) {
+    this.fileUrl = options.fileUrl
+    this.outside = options.outside
     element.preload = 'auto'
     element.addEventListener('durationchange', () => this.reportLength())
     element.addEventListener('loadedmetadata', () => this.reportLength())
     element.addEventListener('playing', () => this.startTicking())
-    element.addEventListener('pause', () => this.stopTicking())
+    element.addEventListener('pause', () => {
+      this.stopTicking()
+      // The end of the song pauses the element too; that one is reported as completion.
+      if (this.wanted && element.paused && !element.ended) this.changedOutside(false)
+    })
+    element.addEventListener('play', () => {
+      if (!this.wanted && !element.paused) this.changedOutside(true)
+    })
+    element.addEventListener('error', () => {
+      if (this.wanted) this.changedOutside(false)
+    })
     element.addEventListener('seeked', () => this.events.emit('position', this.positionMs()))
     element.addEventListener('ended', () => {
+      this.wanted = false
       this.stopTicking()
       this.events.emit('completed')
     })
@@ -51,11 +82,11 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async pause(): Promise<void> {
-    this.element.pause()
+    this.halt()
   }
 
   async resume(): Promise<void> {
-    if (!this.element.getAttribute('src')) return
+    if (!this.element.getAttribute('src')) throw new Error('There is no audio to resume')
     await this.startElement()
   }
 
@@ -64,22 +95,36 @@ export class WebAudioPlayer implements AudioPlayer {
    * none of those is a failure to play.
    */
   private async startElement(): Promise<void> {
+    this.wanted = true
     try {
       await this.element.play()
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return
+      this.wanted = false
       throw error
     }
   }
 
-  async stop(): Promise<void> {
+  /** Every pause the app asks for goes through here, so the element's pause event is known as ours. */
+  private halt(): void {
+    this.wanted = false
     this.element.pause()
+  }
+
+  private changedOutside(playing: boolean): void {
+    this.wanted = playing
+    if (playing) this.outside?.resumedOutside()
+    else this.outside?.pausedOutside()
+  }
+
+  async stop(): Promise<void> {
+    this.halt()
     if (this.element.getAttribute('src') && this.element.readyState > 0) this.element.currentTime = 0
   }
 
   async release(): Promise<void> {
     this.generation++
-    this.element.pause()
+    this.halt()
     this.element.removeAttribute('src')
     this.element.load()
     this.revokeObjectUrl()
@@ -109,7 +154,7 @@ export class WebAudioPlayer implements AudioPlayer {
       if (url.objectUrl) URL.revokeObjectURL(url.href)
       return false
     }
-    this.element.pause()
+    this.halt()
     this.revokeObjectUrl()
     this.objectUrl = url.objectUrl ? url.href : undefined
     this.element.src = url.href
@@ -126,6 +171,7 @@ export class WebAudioPlayer implements AudioPlayer {
       case 'url':
         return { href: source.url, objectUrl: false }
       case 'file': {
+        if (this.fileUrl) return { href: this.fileUrl(source.path), objectUrl: false }
         // The element reads the stored file itself as it plays; the song is never copied into memory.
         const file = await this.files.readFile(source.path)
         return { href: URL.createObjectURL(file), objectUrl: true }

@@ -1,4 +1,4 @@
-import { Platform, notYetAvailable } from '../Platform.ts'
+import { Platform } from '../Platform.ts'
 import { OpfsFiles } from './opfs-files.ts'
 import { WebFilePicker } from './WebFilePicker.ts'
 import { WebSqlite } from './WebSqlite.ts'
@@ -7,19 +7,23 @@ import { WebPermissions, webDeviceInfo } from './web-storage-access.ts'
 import { WebAudioPlayer } from './WebAudioPlayer.ts'
 import { WebAudioSession } from './WebAudioSession.ts'
 import { webNativeLibraryLoader } from './web-native-library.ts'
-import {
-  webAppCloser,
-  webLinkOpener,
-  webLocale,
-  webPackageInfo,
-  webPaths,
-  webSyncStorage,
-} from './web-system.ts'
+import { webBackButton } from './web-back-button.ts'
+import { webHttpClient } from './web-http.ts'
+import { WebAppCloser } from './WebAppCloser.ts'
+import { webLinkOpener, webLocale, webPackageInfo, webPaths, webSyncStorage } from './web-system.ts'
 
-/** The browser's platform, around a SQLite service whose worker may be started already. */
-export function createWebPlatform(sqlite = new WebSqlite()): Platform {
+export interface WebPlatformOptions {
+  /** Takes the running app off the page when the app is closed. */
+  unmountApp?: () => void
+  /** A SQLite service whose worker was started before the rest of the app loaded. */
+  sqlite?: WebSqlite
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const files = new OpfsFiles()
+  const audioSession = new WebAudioSession()
   // The workers start loading now, beside each other and beside the rest of start-up.
+  const sqlite = options.sqlite ?? new WebSqlite()
   sqlite.warmUp()
   const nativeLibrary = webNativeLibraryLoader()
   nativeLibrary.warmUp()
@@ -33,12 +37,14 @@ export function createWebPlatform(sqlite = new WebSqlite()): Platform {
     tagReader: new WebTagReader(files),
     sqlite,
     syncStorage: webSyncStorage,
-    createAudioPlayer: () => new WebAudioPlayer(files),
-    audioSession: new WebAudioSession(),
+    createAudioPlayer: () =>
+      new WebAudioPlayer(files, new Audio(), document.baseURI, { outside: audioSession }),
+    audioSession,
     linkOpener: webLinkOpener,
-    http: notYetAvailable('HTTP client'),
+    http: webHttpClient,
     locale: webLocale,
-    appCloser: webAppCloser,
+    appCloser: new WebAppCloser(options.unmountApp),
+    backButton: webBackButton,
     nativeLibrary,
   })
 }

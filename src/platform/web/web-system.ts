@@ -1,5 +1,4 @@
 import type {
-  AppCloserService,
   LinkOpenerService,
   LocaleService,
   PackageInfoService,
@@ -20,7 +19,8 @@ export const webPackageInfo: PackageInfoService = {
       packageName: __APP_NAME__,
       version: __APP_VERSION__,
       buildNumber: __APP_VERSION__,
-      buildSignature: '',
+      // The web has no signing certificate; the commit the build was made from identifies it instead.
+      buildSignature: __APP_COMMIT__,
     }
   },
 }
@@ -40,20 +40,16 @@ export const webLinkOpener: LinkOpenerService = {
       return false
     }
     if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false
-    return window.open(parsed.href, '_blank', 'noopener') !== null
-  },
-}
-
-/** A tab cannot always close itself, so the app first replaces its UI with a closed screen. */
-export const webAppCloser: AppCloserService = {
-  close() {
-    document.body.innerHTML = ''
-    const screen = document.createElement('div')
-    screen.className = 'app-closed'
-    screen.setAttribute('role', 'status')
-    screen.textContent = 'tunelark'
-    document.body.append(screen)
-    window.close()
+    // With the "noopener" feature window.open always answers null, so an opened tab could not be told from a
+    // blocked one; the new tab's way back to this page is cut by hand instead.
+    const opened = window.open(parsed.href, '_blank')
+    if (!opened) return false
+    try {
+      opened.opener = null
+    } catch {
+      // A tab that already moved to another site cannot reach this page anyway.
+    }
+    return true
   },
 }
 

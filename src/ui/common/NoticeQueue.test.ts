@@ -44,4 +44,19 @@ describe('NoticeQueue', () => {
     queue.show('t', 'later')
     expect(shown(queue)).toBe('later')
   })
+
+  it('puts a notice on screen at once in place of the one showing, keeping the queue behind it', () => {
+    const queue = new NoticeQueue()
+    for (const n of [1, 2, 3]) queue.show('t', `n${n}`)
+    queue.showAtOnce('t', 'now')
+    expect(shown(queue)).toBe('now')
+    const seen = [shown(queue)]
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(3000)
+      seen.push(shown(queue))
+    }
+    expect(seen).toEqual(['now', 'n2', 'n3', undefined])
+    queue.showAtOnce('t', 'alone')
+    expect(shown(queue)).toBe('alone')
+  })
 })

@@ -1,9 +1,12 @@
 import { shallowRef } from 'vue'
 import { Controller } from '../../app/registry.ts'
+import { asNoticeText, type NoticeText } from './notice-text.ts'
 
 export interface Notice {
   readonly id: number
+  /** In the language in force when read. */
   readonly title: string
+  /** In the language in force when read. */
   readonly message: string
   readonly atBottom: boolean
 }
@@ -11,8 +14,8 @@ export interface Notice {
 export const noticeDurationMs = 3000
 
 /**
- * One notice on screen at a time, each for three seconds; the others wait their turn. Texts arrive already
- * translated, so a notice keeps the language it was raised in.
+ * One notice on screen at a time, each for three seconds; the others wait their turn. Texts are kept as keys
+ * and translated when drawn, so a notice reads in the language on screen when it shows.
  */
 export class NoticeQueue extends Controller {
   readonly current = shallowRef<Notice | undefined>(undefined)
@@ -20,13 +23,42 @@ export class NoticeQueue extends Controller {
   private timer: ReturnType<typeof setTimeout> | undefined
   private nextId = 1
 
-  show(title: string, message: string, atBottom = false): void {
-    this.waiting.push({ id: this.nextId++, title, message, atBottom })
+  /** Queues a notice; plain strings are translation keys. */
+  show(title: string | NoticeText, message: string | NoticeText, atBottom = false): void {
+    this.waiting.push(this.notice(title, message, atBottom))
     if (!this.current.value) this.showNext()
+  }
+
+  /** Replaces the notice on screen with this one at once; the queued ones still follow. */
+  showAtOnce(title: string | NoticeText, message: string | NoticeText, atBottom = false): void {
+    this.waiting.unshift(this.notice(title, message, atBottom))
+    if (this.current.value) this.closeCurrent()
+    else this.showNext()
+  }
+
+  private notice(title: string | NoticeText, message: string | NoticeText, atBottom: boolean): Notice {
+    const titleText = asNoticeText(title)
+    const messageText = asNoticeText(message)
+    return {
+      id: this.nextId++,
+      get title() {
+        return titleText.toString()
+      },
+      get message() {
+        return messageText.toString()
+      },
+      atBottom,
+    }
   }
 
   isShowing(): boolean {
     return this.current.value !== undefined
+  }
+
+  /** Whether a notice with these texts, in the language on screen, is showing or waiting. */
+  holds(title: string, message: string): boolean {
+    const same = (notice: Notice | undefined) => notice?.title === title && notice.message === message
+    return same(this.current.value) || this.waiting.some(same)
   }
 
   /** Closes the notice on screen; the next queued one, if any, then appears. */

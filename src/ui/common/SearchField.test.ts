@@ -38,7 +38,7 @@ describe('SearchField', () => {
     input.dispatchEvent(new Event('input'))
     await nextTick()
     host.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
-    host.querySelector<HTMLButtonElement>('button[aria-label="clear"]')!.click()
+    host.querySelector<HTMLButtonElement>('button[aria-label="清除"]')!.click()
     await nextTick()
     expect(searches).toEqual(['love', 'song'])
     expect(text.value).toBe('')

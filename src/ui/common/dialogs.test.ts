@@ -3,7 +3,7 @@ import { resetRegistry, type Registry } from '../../app/registry.ts'
 import { Navigator } from '../../app/navigator.ts'
 import { NoticeQueue } from './NoticeQueue.ts'
 import { tip } from './notices.ts'
-import { confirm, confirmDialog, requestOf } from './dialogs.ts'
+import { confirm, confirmDialog, confirmWithContent, requestOf } from './dialogs.ts'
 
 let app: Registry
 let nav: Navigator
@@ -38,6 +38,18 @@ describe('confirm', () => {
     expect(seen).toEqual([false, false])
     expect(app.find(NoticeQueue).current.value?.message).toBe('备份成功')
     expect(app.find(NoticeQueue).queued).toBe(0)
+  })
+
+  it('stays open without closing notices or acting when its check refuses the confirm', () => {
+    let runs = 0
+    let acceptable = false
+    tip('one')
+    const entry = confirmWithContent('重命名', {}, '确定', () => runs++, { accept: () => acceptable })
+    confirmDialog(entry)
+    expect([nav.isOpen(entry), app.find(NoticeQueue).isShowing(), runs]).toEqual([true, true, 0])
+    acceptable = true
+    confirmDialog(entry)
+    expect([nav.isOpen(entry), runs]).toEqual([false, 1])
   })
 
   it('runs the action once even when confirmed twice', () => {

@@ -17,6 +17,8 @@ export interface DialogRequest {
   /** Translation key of the confirm button. */
   confirmKey: string
   action: () => unknown
+  /** Asked before anything closes; when it answers false the dialog stays open and nothing runs. */
+  accept?: () => boolean
   /** A dialog that is not dismissible has no cancel button and ignores taps outside it and back. */
   dismissible: boolean
 }
@@ -46,7 +48,7 @@ export function confirmWithContent(
   content: Component,
   confirmKey: string,
   action: () => unknown,
-  options: { dismissible?: boolean; props?: Record<string, unknown> } = {},
+  options: { dismissible?: boolean; props?: Record<string, unknown>; accept?: () => boolean } = {},
 ): StackEntry {
   return open({
     titleKey,
@@ -54,6 +56,7 @@ export function confirmWithContent(
     contentProps: options.props,
     confirmKey,
     action,
+    accept: options.accept,
     dismissible: options.dismissible ?? true,
   })
 }
@@ -66,10 +69,15 @@ export function closeDialog(entry: StackEntry): void {
   nav().close(entry)
 }
 
-/** The confirm button: every notice closes, then the dialog, and only then the action runs. */
+/**
+ * The confirm button: every notice closes, then the dialog, and only then the action runs; a request whose
+ * `accept` refuses stays open.
+ */
 export function confirmDialog(entry: StackEntry): void {
   if (!nav().isOpen(entry)) return
+  const request = requestOf(entry)
+  if (request.accept && !request.accept()) return
   closeAllNotices()
   nav().close(entry)
-  requestOf(entry).action()
+  request.action()
 }

@@ -8,6 +8,7 @@ const webFontCodePoints: ReadonlyMap<number, number> = new Map([
   [0xe67b, 0xe8e2], // translate
   [0xe248, 0xe87a], // explore
   [0xe674, 0xe565], // traffic
+  [0xe139, 0xe5c9], // cancel
 ])
 
 export function webFontCodePoint(code: number): number {

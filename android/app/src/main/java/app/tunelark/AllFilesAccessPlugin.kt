@@ -1,0 +1,49 @@
+package app.tunelark
+
+import android.content.Intent
+import android.net.Uri
+import android.os.Build
+import android.os.Environment
+import android.provider.Settings
+import androidx.activity.result.ActivityResult
+import com.getcapacitor.JSObject
+import com.getcapacitor.Plugin
+import com.getcapacitor.PluginCall
+import com.getcapacitor.PluginMethod
+import com.getcapacitor.annotation.ActivityCallback
+import com.getcapacitor.annotation.CapacitorPlugin
+
+/**
+ * Owns Android 11's "all files access", which no runtime prompt grants: reports it, and opens the system
+ * page where the user turns it on, answering when the user comes back. Before Android 11 there is no such
+ * access to lack, so it counts as granted.
+ */
+@CapacitorPlugin(name = "AllFilesAccess")
+class AllFilesAccessPlugin : Plugin() {
+    @PluginMethod
+    fun check(call: PluginCall) {
+        call.resolve(answer())
+    }
+
+    @PluginMethod
+    fun request(call: PluginCall) {
+        if (granted() || Build.VERSION.SDK_INT < Build.VERSION_CODES.R) return call.resolve(answer())
+        val forThisApp = Intent(
+            Settings.ACTION_MANAGE_APP_ALL_FILES_ACCESS_PERMISSION,
+            Uri.parse("package:${context.packageName}"),
+        )
+        // Some phones have only the list of all apps, not the page of one.
+        val intent = if (forThisApp.resolveActivity(context.packageManager) != null) forThisApp
+        else Intent(Settings.ACTION_MANAGE_ALL_FILES_ACCESS_PERMISSION)
+        startActivityForResult(call, intent, "settingsClosed")
+    }
+
+    @ActivityCallback
+    private fun settingsClosed(call: PluginCall, result: ActivityResult) {
+        call.resolve(answer())
+    }
+
+    private fun granted() = Build.VERSION.SDK_INT < Build.VERSION_CODES.R || Environment.isExternalStorageManager()
+
+    private fun answer() = JSObject().put("granted", granted())
+}

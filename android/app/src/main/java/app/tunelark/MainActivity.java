@@ -1,0 +1,17 @@
+package app.tunelark;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins, registered before the bridge starts: the core's network, the audio focus
+        // and all-files access.
+        registerPlugin(SiteHttpPlugin.class);
+        registerPlugin(AudioFocusPlugin.class);
+        registerPlugin(AllFilesAccessPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

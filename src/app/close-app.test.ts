@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest'
+import { DownloadManager } from '../discovery/DownloadManager.ts'
+import { settle, startPlayback } from '../playback/playback-test-kit.ts'
+import { closeApp } from './close-app.ts'
+
+describe('closeApp', () => {
+  it.each(['exit', 'restart'] as const)(
+    'stops the player, the media session and the downloads before it %ss',
+    async (how) => {
+      const kit = await startPlayback({ songs: ['A', 'B'] })
+      kit.playlist.setCurrentIndex(1)
+      await settle()
+      expect([kit.audio.playing, kit.session.playbackState]).toEqual([true, 'playing'])
+      const closer = kit.platform.services.appCloser
+      const order: string[] = []
+      const stopAll = async () => void order.push('downloads stopped')
+      kit.app.put(DownloadManager, { stopAll } as unknown as DownloadManager)
+      vi.spyOn(closer, how === 'exit' ? 'close' : 'restart').mockImplementation(() => {
+        order.push(`${how} with source ${kit.audio.source === undefined ? 'released' : 'kept'}`)
+      })
+      await closeApp(kit.app, how)
+      await settle()
+      expect(order).toEqual(['downloads stopped', `${how} with source released`])
+      expect(kit.audio.playing).toBe(false)
+      expect(kit.player.playing.value).toBe(false)
+      expect(kit.session.activations.at(-1)).toBe(false)
+      expect([kit.session.ended, kit.session.playbackState, kit.session.metadata]).toEqual([
+        true,
+        'none',
+        undefined,
+      ])
+    },
+  )
+})
