@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import { Controller } from './registry.ts'
 import { Logger } from '../log/Logger.ts'
 import type { PackageInfo, PackageInfoService } from '../platform/services.ts'
-import { errorText } from '../ui/common/notices.ts'
+import { errorText } from '../log/error-text.ts'
 
 export const defaultPackageInfo: PackageInfo = {
   appName: 'tunelark',

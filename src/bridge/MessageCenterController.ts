@@ -3,7 +3,8 @@ import { Controller, registry } from '../app/registry.ts'
 import { DownloadManager } from '../discovery/DownloadManager.ts'
 import { Logger } from '../log/Logger.ts'
 import { literalText } from '../ui/common/notice-text.ts'
-import { errorText, notice } from '../ui/common/notices.ts'
+import { notice } from '../ui/common/notices.ts'
+import { errorText } from '../log/error-text.ts'
 import { startMessageCenter } from './operations.ts'
 
 function asObject(text: string): Record<string, unknown> | undefined {

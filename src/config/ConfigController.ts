@@ -2,7 +2,8 @@ import { Controller, registry } from '../app/registry.ts'
 import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
 import { languageOfTag } from '../i18n/language-subtags.ts'
-import { errorText, failureNotice } from '../ui/common/notices.ts'
+import { failureNotice } from '../ui/common/notices.ts'
+import { errorText } from '../log/error-text.ts'
 import { defaultPlaybackSpeed, FindConfig, newAppId, ProxyConfig, type SettingsRecord } from './settings.ts'
 import {
   parseSettingsText,

@@ -1,16 +1,18 @@
-import { nextTick, ref, shallowRef } from 'vue'
+import { nextTick, ref } from 'vue'
 import { Controller, registry } from '../app/registry.ts'
 import { ConfigController } from '../config/ConfigController.ts'
-import { enUS, zhCN, type AppLocale } from './translations.ts'
+import { currentLocale } from './current-locale.ts'
+import { enUS, zhCN } from './translations.ts'
 
 /** Switches the interface language while the app runs; every translated text follows the locale ref. */
 export class LangController extends Controller {
   readonly isChinese = ref(true)
-  /** The app's current locale; none until the root app sets it at start. */
-  readonly locale = shallowRef<AppLocale | undefined>(undefined)
+  /** The app's current locale, which every translation reads; none until the root app sets it at start. */
+  readonly locale = currentLocale
   private readonly config = registry().find(ConfigController)
 
   override onInit(): void {
+    this.locale.value = undefined
     this.isChinese.value = this.config.isLangZh
   }
 

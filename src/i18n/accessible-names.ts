@@ -1,5 +1,4 @@
-import { registry } from '../app/registry.ts'
-import { LangController } from './LangController.ts'
+import { currentLocale } from './current-locale.ts'
 
 /**
  * Names a screen reader speaks for controls that show only an icon, in both languages. They are not shown on
@@ -36,8 +35,5 @@ export type AccessibleWord = keyof typeof chineseNames
 
 /** The control's name in the language on screen; reading the locale makes a template redraw on a switch. */
 export function accessibleName(word: AccessibleWord): string {
-  const app = registry()
-  const english =
-    app.isRegistered(LangController) && app.find(LangController).locale.value?.languageCode === 'en'
-  return english ? word : chineseNames[word]
+  return currentLocale.value?.languageCode === 'en' ? word : chineseNames[word]
 }

@@ -1,6 +1,6 @@
 import { Logger } from '../log/Logger.ts'
 import type { SyncStorageService } from '../platform/services.ts'
-import { errorText } from '../ui/common/notices.ts'
+import { errorText } from '../log/error-text.ts'
 
 /** A change of the playlist table, as the store makes it. */
 export type PlaylistChange =

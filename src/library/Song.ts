@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Logger } from '../log/Logger.ts'
-import { errorText } from '../ui/common/notices.ts'
+import { errorText } from '../log/error-text.ts'
 import { parseLyric, type LyricLine } from '../playback/lyric-parser.ts'
 import { AudioLocation, audioLocationFromText, audioLocationText } from './AudioLocation.ts'
 import { albumImagePicker, noneAlbumImage } from './album-images.ts'

@@ -1,5 +1,5 @@
 import type { SqlRow, SqliteDatabase, SqliteService } from '../platform/services.ts'
-import { errorText } from '../ui/common/notices.ts'
+import { errorText } from '../log/error-text.ts'
 import { Song } from './Song.ts'
 
 /** The playlist table's columns as the create statement makes them: name, declared type, NOT NULL, key. */

@@ -3,7 +3,7 @@ import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
 import { lyricFileName } from '../playback/lyric-files.ts'
 import { parseLyric } from '../playback/lyric-parser.ts'
-import { errorText } from '../ui/common/notices.ts'
+import { errorText } from '../log/error-text.ts'
 import { ensureLyricFolder } from './storage-folders.ts'
 
 function hasTimedLines(text: string): boolean {

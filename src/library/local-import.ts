@@ -1,7 +1,7 @@
 import { registry } from '../app/registry.ts'
 import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
-import { errorText } from '../ui/common/notices.ts'
+import { errorText } from '../log/error-text.ts'
 import { importCoverCounter } from './album-images.ts'
 import { AudioLocation } from './AudioLocation.ts'
 import { keepEmbeddedLyric } from './embedded-lyric.ts'

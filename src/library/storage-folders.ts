@@ -2,7 +2,8 @@ import { registry } from '../app/registry.ts'
 import { ConfigController } from '../config/ConfigController.ts'
 import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
-import { errorText, failureNotice, tip } from '../ui/common/notices.ts'
+import { failureNotice, tip } from '../ui/common/notices.ts'
+import { errorText } from '../log/error-text.ts'
 
 /** The primary shared storage of an Android device; the browser build mirrors it in its private file system. */
 export const storageRoot = '/storage/emulated/0/'

@@ -3,7 +3,8 @@ import { Logger } from '../log/Logger.ts'
 import { Platform } from '../platform/Platform.ts'
 import type { AudioInterruption, AudioSessionService } from '../platform/services.ts'
 import { literalText } from '../ui/common/notice-text.ts'
-import { errorText, notice } from '../ui/common/notices.ts'
+import { notice } from '../ui/common/notices.ts'
+import { errorText } from '../log/error-text.ts'
 import { PlayerController } from './PlayerController.ts'
 
 /**

@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import { Logger } from '../../log/Logger.ts'
 import type { HttpClientService } from '../../platform/services.ts'
 import { literalText } from '../../ui/common/notice-text.ts'
-import { errorText, failureNotice, notice, tip, tipOnce } from '../../ui/common/notices.ts'
+import { failureNotice, notice, tip, tipOnce } from '../../ui/common/notices.ts'
+import { errorText } from '../../log/error-text.ts'
 
 /** The most characters (UTF-16 code units) a message is sent with; the counter shows the same limit. */
 export const maxFeedbackLength = 2048

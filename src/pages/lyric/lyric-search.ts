@@ -6,7 +6,8 @@ import type { LyricController } from '../../playback/LyricController.ts'
 import { LyricSearchEntry } from '../../playback/LyricSearchEntry.ts'
 import type { PlayerController } from '../../playback/PlayerController.ts'
 import { literalText } from '../../ui/common/notice-text.ts'
-import { errorText, failureNotice, notice, tip } from '../../ui/common/notices.ts'
+import { failureNotice, notice, tip } from '../../ui/common/notices.ts'
+import { errorText } from '../../log/error-text.ts'
 
 export interface LyricOperations {
   searchLyrics(keyword: string): Promise<LyricSearchItem[]>

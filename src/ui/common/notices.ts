@@ -2,6 +2,7 @@ import { registry } from '../../app/registry.ts'
 import { translate } from '../../i18n/translate.ts'
 import { NoticeQueue } from './NoticeQueue.ts'
 import { literalText, type NoticeText } from './notice-text.ts'
+import { errorText } from '../../log/error-text.ts'
 
 function queue(): NoticeQueue {
   return registry().find(NoticeQueue)
@@ -38,9 +39,4 @@ export function closeCurrentNotice(): void {
 
 export function closeAllNotices(): void {
   queue().closeAll()
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message
-  return String(error)
 }
