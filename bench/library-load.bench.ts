@@ -2,11 +2,14 @@
 // favourites-then-names sort, beside the quickest raw read of the same rows on the same SQLite build (SQLite's own
 // exec or the app's row reader, whichever is faster) with a JSON.parse of each.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { resetRegistry } from '../src/app/registry.ts'
+import { Navigator } from '../src/app/navigator.ts'
+import { AlbumImagePicker } from '../src/library/album-images.ts'
 import { PlaylistController } from '../src/library/PlaylistController.ts'
 import { createPlaylistTable, PlaylistStore } from '../src/library/PlaylistStore.ts'
-import { Platform } from '../src/platform/Platform.ts'
+import { StorageFolders } from '../src/library/storage-folders.ts'
 import { createMemoryPlatform } from '../src/platform/memory/createMemoryPlatform.ts'
+import { Dialogs } from '../src/ui/common/dialogs.ts'
+import { NoticeQueue } from '../src/ui/common/NoticeQueue.ts'
 import { median } from './bench-kit.ts'
 import { ms, ratio, reportGoal } from './goals.ts'
 
@@ -24,9 +27,8 @@ async function time(runs: number, work: () => Promise<unknown>): Promise<number>
 }
 
 async function bench(count: number): Promise<void> {
-  const app = resetRegistry()
   const platform = createMemoryPlatform()
-  app.put(Platform, platform)
+  const notices = new NoticeQueue()
   const db = await platform.services.sqlite.open(dbPath)
   await db.exec(createPlaylistTable)
   const statements = Array.from({ length: count }, (_, i) => {
@@ -43,7 +45,7 @@ async function bench(count: number): Promise<void> {
     return { sql: 'INSERT INTO playlist (uuid, data) VALUES (?, ?)', params: [uuid, data] }
   })
   await db.transaction(statements)
-  const store = app.put(PlaylistStore, new PlaylistStore({ dbPath }))
+  const store = new PlaylistStore({ dbPath }, platform.services, notices)
   await store.open()
   const runs = count > 50_000 ? 5 : 11
 
@@ -64,7 +66,14 @@ async function bench(count: number): Promise<void> {
     return rows.map((row) => JSON.parse(String(row.data)))
   })
   const load = await time(runs, async () => {
-    const playlist = new PlaylistController()
+    const playlist = new PlaylistController(
+      store,
+      platform.services.files,
+      new StorageFolders(platform.services, notices),
+      new AlbumImagePicker(),
+      notices,
+      new Dialogs(new Navigator([], notices), notices),
+    )
     await playlist.load()
     if (playlist.songs.value.length !== count) throw new Error('not every song loaded')
   })

@@ -1,15 +1,11 @@
 // Restore refusal: each damaged backup database must be refused with "恢复失败" and a reason, leaving the live
 // playlist as it was and still writable, both in the same run and after a restart. Real SQLite, memory files.
-import { resetRegistry } from '../src/app/registry.ts'
-import { ConfigController } from '../src/config/ConfigController.ts'
 import { BackupController } from '../src/library/BackupController.ts'
-import { damagedBackups } from '../src/library/backup-test-kit.ts'
 import { PlaylistController } from '../src/library/PlaylistController.ts'
-import { PlaylistStore } from '../src/library/PlaylistStore.ts'
 import { Song } from '../src/library/Song.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../src/platform/memory/createMemoryPlatform.ts'
-import { Platform } from '../src/platform/Platform.ts'
-import { NoticeQueue } from '../src/ui/common/NoticeQueue.ts'
+import { damagedBackups } from '../tests/kits/backup-files.ts'
+import { startTestApp } from '../tests/kits/start-app.ts'
 
 const backupDatabase = '/storage/emulated/0/tunelark/backup/tunelark.db'
 const live = ['live 1', 'live 2']
@@ -24,23 +20,10 @@ interface Running {
   notices: string[]
 }
 
-/** Starts the parts of the app that a restore touches, over the platform's files. */
+/** Starts the app over the platform's files. */
 async function start(platform: MemoryPlatform): Promise<Running> {
-  const app = resetRegistry()
-  app.put(Platform, platform)
-  const queue = app.put(NoticeQueue, new NoticeQueue())
-  const notices: string[] = []
-  queue.show = (title, message) => void notices.push(`${title}: ${message}`)
-  const config = new ConfigController()
-  await config.init()
-  app.put(ConfigController, config)
-  const store = new PlaylistStore(config)
-  await store.open()
-  app.put(PlaylistStore, store)
-  const playlist = new PlaylistController()
-  await playlist.load()
-  app.put(PlaylistController, playlist)
-  return { playlist, backup: app.put(BackupController, new BackupController()), notices }
+  const { app, shown } = await startTestApp({ services: platform.services })
+  return { playlist: app.find(PlaylistController), backup: app.find(BackupController), notices: shown }
 }
 
 const song = (songName: string) =>
@@ -65,7 +48,7 @@ for (const { damage, bytes } of cases) {
 
   const restored = await first.backup.restore()
   const notice = first.notices.at(-1) ?? ''
-  const refused = !restored && notice.startsWith('恢复失败: ')
+  const refused = !restored && notice.startsWith('恢复失败|')
   await first.playlist.addSongs([song('same run')])
   const second = await start(platform)
   const intact = same(names(second.playlist), [...live, 'same run'].sort())
@@ -76,7 +59,7 @@ for (const { damage, bytes } of cases) {
   const yes = (value: boolean) => (value ? 'yes' : 'NO')
   console.log(
     `${damage.padEnd(36)} | ${yes(refused).padEnd(7)} | ${yes(intact).padEnd(6)} | ${yes(writable).padEnd(8)} | ` +
-      notice.replace(/^恢复失败: \S+ cannot be restored: /, ''),
+      notice.replace(/^恢复失败\|\S+ cannot be restored: /, ''),
   )
 }
 const met = held === cases.length

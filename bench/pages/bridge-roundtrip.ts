@@ -1,6 +1,5 @@
 // Asynchronous round trips per second through the app's bridge to the real core worker, beside plain postMessage
 // round trips to a worker that echoes, both in this page with the app's own build of the code.
-import { registry } from '../../src/app/registry.ts'
 import { NativeBridge } from '../../src/bridge/NativeBridge.ts'
 import { initCore } from '../../src/bridge/operations.ts'
 import { webNativeLibraryLoader } from '../../src/platform/web/web-native-library.ts'
@@ -18,6 +17,8 @@ async function perSecond(rounds: number, roundTrip: () => Promise<unknown>): Pro
   )
   return rounds / ((performance.now() - started) / 1000)
 }
+
+let bridge: NativeBridge | undefined
 
 const api = {
   async raw(rounds: number): Promise<number> {
@@ -41,9 +42,12 @@ const api = {
     }
   },
   async bridge(rounds: number): Promise<number> {
-    if (!registry().isRegistered(NativeBridge))
-      await registry().put(NativeBridge, new NativeBridge(webNativeLibraryLoader())).init()
-    return perSecond(rounds, () => initCore())
+    if (!bridge) {
+      bridge = new NativeBridge(webNativeLibraryLoader())
+      await bridge.init()
+    }
+    const ready = bridge
+    return perSecond(rounds, () => initCore(ready))
   },
 }
 

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { MsgType, type CoreMessage, type DownloadProgress } from '../../protocol/records.ts'
-import { resetRegistry } from '../../src/app/registry.ts'
 import { NativeBridge } from '../../src/bridge/NativeBridge.ts'
 import * as core from '../../src/bridge/operations.ts'
 import type { ReplyStream } from '../../src/bridge/ReplyStream.ts'
@@ -54,9 +53,8 @@ beforeAll(async () => {
   loader = nodeCoreLoader(sites.hostMap)
   bridge = new NativeBridge(loader)
   await bridge.init()
-  resetRegistry().put(NativeBridge, bridge)
-  await core.initCore()
-  core.startMessageCenter().listen({ onData: (message) => messages.push(message) })
+  await core.initCore(bridge)
+  core.startMessageCenter(bridge).listen({ onData: (message) => messages.push(message) })
 }, 30_000)
 
 afterAll(async () => {
@@ -67,7 +65,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   sites.reset()
-  resetRegistry().put(NativeBridge, bridge)
 })
 
 interface Outcome {
@@ -96,35 +93,35 @@ async function exists(path: string): Promise<boolean> {
 
 describe('the core through the worker', () => {
   it('searches and reads video information on both sites', async () => {
-    await expect(core.bilibiliSearch('晴天', 1n, undefined)).resolves.toEqual([BV])
-    await expect(core.bilibiliVideoInfo(BV, undefined)).resolves.toMatchObject({
+    await expect(core.bilibiliSearch(bridge, '晴天', 1n, undefined)).resolves.toEqual([BV])
+    await expect(core.bilibiliVideoInfo(bridge, BV, undefined)).resolves.toMatchObject({
       title: '晴天',
       author: '周杰伦',
       videoId: BV,
       durationSeconds: 269n,
     })
-    await expect(core.youtubeSearch('Never', 1n, undefined)).resolves.toEqual([YT])
-    await expect(core.youtubeVideoInfo(YT, undefined)).resolves.toMatchObject({
+    await expect(core.youtubeSearch(bridge, 'Never', 1n, undefined)).resolves.toEqual([YT])
+    await expect(core.youtubeVideoInfo(bridge, YT, undefined)).resolves.toMatchObject({
       title: 'Never Gonna',
       durationSeconds: 213n,
     })
   })
 
   it('answers the watch URLs synchronously', () => {
-    expect(core.bilibiliWatchUrl(BV)).toBe(`https://www.bilibili.com/video/${BV}`)
-    expect(core.youtubeWatchUrl(YT)).toBe(`https://www.youtube.com/watch?v=${YT}`)
+    expect(core.bilibiliWatchUrl(bridge, BV)).toBe(`https://www.bilibili.com/video/${BV}`)
+    expect(core.youtubeWatchUrl(bridge, YT)).toBe(`https://www.youtube.com/watch?v=${YT}`)
   })
 
   it.each([
     [
       'bilibili',
-      () => core.bilibiliDownload(BV, 1001n, join(folder, 'a', '晴天_周杰伦.m4s'), undefined),
+      () => core.bilibiliDownload(bridge, BV, 1001n, join(folder, 'a', '晴天_周杰伦.m4s'), undefined),
       () => sites.bilibili.audioOf(BV),
       'a/晴天_周杰伦.m4s',
     ],
     [
       'youtube',
-      () => core.youtubeDownload(YT, join(folder, 'Never Gonna_Rick.mp4'), undefined),
+      () => core.youtubeDownload(bridge, YT, join(folder, 'Never Gonna_Rick.mp4'), undefined),
       () => sites.youtube.audioOf(YT),
       'Never Gonna_Rick.mp4',
     ],
@@ -145,7 +142,7 @@ describe('the core through the worker', () => {
     async (_name, breakIt, expected) => {
       breakIt()
       const path = join(folder, 'broken.m4s')
-      const { error } = await drain(core.bilibiliDownload(BV, 1001n, path, undefined))
+      const { error } = await drain(core.bilibiliDownload(bridge, BV, 1001n, path, undefined))
       expect(error?.name).toBe('NativeError')
       expect(error?.message).toMatch(expected)
       expect(await exists(path)).toBe(false)
@@ -155,7 +152,7 @@ describe('the core through the worker', () => {
   it('reports a failed YouTube download on the stream and on the message stream', async () => {
     sites.youtube.media.failStatus = 503
     const before = messages.length
-    const { error } = await drain(core.youtubeDownload(YT, join(folder, 'failed.mp4'), undefined))
+    const { error } = await drain(core.youtubeDownload(bridge, YT, join(folder, 'failed.mp4'), undefined))
     expect(error?.name).toBe('NativeError')
     await expect.poll(() => messages.length).toBeGreaterThan(before)
     const reported = messages.slice(before).find((m) => m.type === MsgType.youtubeDownloadError)!
@@ -165,7 +162,7 @@ describe('the core through the worker', () => {
   it('stops a download whose stream the app cancelled and releases its file', async () => {
     sites.bilibili.cdn.chunkDelayMs = 50
     const path = join(folder, 'cancelled.m4s')
-    const stream = core.bilibiliDownload(BV, 1001n, path, undefined)
+    const stream = core.bilibiliDownload(bridge, BV, 1001n, path, undefined)
     let items = 0
     await new Promise<void>((resolve) => {
       const subscription = stream.listen({
@@ -187,7 +184,7 @@ describe('the core through the worker', () => {
     sites.bilibili.cdn.chunkDelayMs = 20
     const outcomes = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        drain(core.bilibiliDownload(BV, 1001n, join(folder, 'queue', `${i}.m4s`), undefined)),
+        drain(core.bilibiliDownload(bridge, BV, 1001n, join(folder, 'queue', `${i}.m4s`), undefined)),
       ),
     )
     expect(outcomes.map((o) => o.error)).toEqual(Array(10).fill(undefined))
@@ -196,19 +193,19 @@ describe('the core through the worker', () => {
   })
 
   it('searches, fetches and saves lyrics, replacing the file', async () => {
-    const found = await core.searchLyrics('晴天')
+    const found = await core.searchLyrics(bridge, '晴天')
     expect(found[0]).toMatchObject({ title: '晴天', lyricId: 'lrclib:7' })
-    const lrc = await core.fetchLyric(found[0].lyricId)
+    const lrc = await core.fetchLyric(bridge, found[0].lyricId)
     expect(lrc).toContain('故事的小黄花')
     const path = join(folder, 'lyric', '晴天.lrc')
-    await core.saveLyric('old text that is longer than the new one', path)
-    await core.saveLyric(lrc, path)
+    await core.saveLyric(bridge, 'old text that is longer than the new one', path)
+    await core.saveLyric(bridge, lrc, path)
     expect(await readFile(path, 'utf8')).toBe(lrc)
   })
 
   it('passes a failure of a site to the caller as its text', async () => {
     sites.bilibili.api.search = 'riskControl'
-    await expect(core.bilibiliSearch('晴天', 1n, undefined)).rejects.toThrow(/risk control|blocked/i)
+    await expect(core.bilibiliSearch(bridge, '晴天', 1n, undefined)).rejects.toThrow(/risk control|blocked/i)
   })
 
   it.each([
@@ -216,14 +213,14 @@ describe('the core through the worker', () => {
     ['SOCKS5', () => socksProxy],
   ])('reaches the site through an %s proxy', async (_kind, proxy) => {
     const before = proxy().targets.length
-    await expect(core.bilibiliVideoInfo(BV, proxy().url)).resolves.toMatchObject({ videoId: BV })
+    await expect(core.bilibiliVideoInfo(bridge, BV, proxy().url)).resolves.toMatchObject({ videoId: BV })
     expect(proxy().targets.length).toBeGreaterThan(before)
   })
 
   it('fails saving a lyric to a path it cannot write', async () => {
     const blocker = join(folder, 'blocker')
     await writeFile(blocker, 'a file, not a folder')
-    await expect(core.saveLyric('x', join(blocker, 'a.lrc'))).rejects.toThrow(
+    await expect(core.saveLyric(bridge, 'x', join(blocker, 'a.lrc'))).rejects.toThrow(
       /^cannot write the file .*blocker/,
     )
   })

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { CoreMessage, DownloadProgress } from '../../protocol/records.ts'
-import { resetRegistry } from '../../src/app/registry.ts'
 import { NativeBridge } from '../../src/bridge/NativeBridge.ts'
 import * as core from '../../src/bridge/operations.ts'
 import type { ReplyStream } from '../../src/bridge/ReplyStream.ts'
@@ -14,6 +13,7 @@ import { nodeCoreLoader, type NodeCoreLoader } from './node-loader.ts'
 let sites: FakeSites
 let loader: NodeCoreLoader
 let folder: string
+let bridge: NativeBridge
 
 const BV = 'BV1xx411c7mD'
 
@@ -29,10 +29,9 @@ beforeAll(async () => {
   })
   folder = await mkdtemp(join(tmpdir(), 'tunelark-core-stop-'))
   loader = nodeCoreLoader(sites.hostMap)
-  const bridge = new NativeBridge(loader, () => {})
+  bridge = new NativeBridge(loader, () => {})
   await bridge.init()
-  resetRegistry().put(NativeBridge, bridge)
-  await core.initCore()
+  await core.initCore(bridge)
 }, 30_000)
 
 afterAll(async () => {
@@ -66,13 +65,13 @@ function watch<T>(stream: ReplyStream<T>): Watched<T> {
 
 it('fails every open call and stream with a panic when the core worker dies, and later calls at once', async () => {
   sites.bilibili.cdn.chunkDelayMs = 200
-  const messages = watch<CoreMessage>(core.startMessageCenter())
+  const messages = watch<CoreMessage>(core.startMessageCenter(bridge))
   const download = watch<DownloadProgress>(
-    core.bilibiliDownload(BV, 1001n, join(folder, '晴天.m4s'), undefined),
+    core.bilibiliDownload(bridge, BV, 1001n, join(folder, '晴天.m4s'), undefined),
   )
   await download.first
   sites.bilibili.api.delayMs = 10_000
-  const search = core.bilibiliSearch('晴天', 1n, undefined)
+  const search = core.bilibiliSearch(bridge, '晴天', 1n, undefined)
 
   await loader.close()
 
@@ -80,8 +79,8 @@ it('fails every open call and stream with a panic when the core worker dies, and
   await expect(search).rejects.toMatchObject({ name: 'PanicError', message: expect.stringMatching(stopped) })
   for (const stream of [await download.done, await messages.done])
     expect(stream.error).toMatchObject({ name: 'PanicError', message: expect.stringMatching(stopped) })
-  await expect(core.searchLyrics('晴天')).rejects.toMatchObject({ name: 'PanicError' })
-  expect((await watch(core.youtubeDownload('x', join(folder, 'x.mp4'), undefined)).done).error?.name).toBe(
-    'PanicError',
-  )
+  await expect(core.searchLyrics(bridge, '晴天')).rejects.toMatchObject({ name: 'PanicError' })
+  expect(
+    (await watch(core.youtubeDownload(bridge, 'x', join(folder, 'x.mp4'), undefined)).done).error?.name,
+  ).toBe('PanicError')
 })

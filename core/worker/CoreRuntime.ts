@@ -1,5 +1,5 @@
 import { HeapAllocator, Reader, Writer } from '../../protocol/codec.ts'
-import { operationWithId, type OperationDescription } from '../../protocol/catalogue.ts'
+import { coreMessageType, operationWithId, type OperationDescription } from '../../protocol/catalogue.ts'
 import { replyAction, type HostApi } from '../../protocol/host.ts'
 import { MsgType, type CoreMessage } from '../../protocol/records.ts'
 import { readValue, writeValue } from '../../protocol/values.ts'
@@ -66,8 +66,7 @@ export class CoreRuntime implements CoreHost {
   }
 
   private sendMessage(channel: bigint, message: CoreMessage): void {
-    const op = operationWithId(22)!
-    this.reply(channel, replyAction.success, (writer) => writeValue(writer, op.result, message))
+    this.reply(channel, replyAction.success, (writer) => writeValue(writer, coreMessageType, message))
   }
 
   private receive(message: ToWorker): void {

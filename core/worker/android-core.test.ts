@@ -2,7 +2,6 @@ import { MessageChannel } from 'node:worker_threads'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { coreLibraryFileName } from '../../protocol/host.ts'
 import type { DownloadProgress } from '../../protocol/records.ts'
-import { resetRegistry } from '../../src/app/registry.ts'
 import { NativeBridge } from '../../src/bridge/NativeBridge.ts'
 import * as core from '../../src/bridge/operations.ts'
 import type { ReplyStream } from '../../src/bridge/ReplyStream.ts'
@@ -20,6 +19,7 @@ import type { FromWorker, ToWorker } from './messages.ts'
 // on the other, and every request and file write going back to the page's plugins (doubles here, the fake
 // sites behind them).
 let sites: FakeSites
+let bridge: NativeBridge
 let storage: DeviceStorage
 let siteHttp: FakeSiteHttp
 const channel = new MessageChannel()
@@ -77,7 +77,7 @@ beforeAll(async () => {
     postMessage: (message, transfer) => worker.postMessage(message, transfer as never),
     onMessage: (listener) => worker.on('message', listener),
   })
-  const bridge = new NativeBridge({
+  bridge = new NativeBridge({
     hostApi: { transport: { kind: 'siteHttp' } },
     open: async (fileName) => {
       if (fileName !== coreLibraryFileName) throw new Error(`no library ${fileName}`)
@@ -85,8 +85,7 @@ beforeAll(async () => {
     },
   })
   await bridge.init()
-  resetRegistry().put(NativeBridge, bridge)
-  await core.initCore()
+  await core.initCore(bridge)
 }, 30_000)
 
 afterAll(async () => {
@@ -108,8 +107,10 @@ function drain(stream: ReplyStream<DownloadProgress>) {
 
 describe('the core on Android', () => {
   it('searches and reads video information with its own headers and proxy', async () => {
-    await expect(core.bilibiliSearch('晴天', 1n, 'socks5://127.0.0.1:1080')).resolves.toEqual([BV])
-    await expect(core.youtubeVideoInfo(YT, undefined)).resolves.toMatchObject({ title: 'Never Gonna' })
+    await expect(core.bilibiliSearch(bridge, '晴天', 1n, 'socks5://127.0.0.1:1080')).resolves.toEqual([BV])
+    await expect(core.youtubeVideoInfo(bridge, YT, undefined)).resolves.toMatchObject({
+      title: 'Never Gonna',
+    })
     const search = siteHttp.opened.find((request) => request.url.includes('/search/'))!
     expect(search.proxy).toBe('socks5://127.0.0.1:1080')
     expect(search.headers).toMatchObject({ Referer: 'https://www.bilibili.com/' })
@@ -119,13 +120,13 @@ describe('the core on Android', () => {
   it.each([
     [
       'bilibili',
-      () => core.bilibiliDownload(BV, 1001n, `${music}/晴天_周杰伦.m4s`, undefined),
+      () => core.bilibiliDownload(bridge, BV, 1001n, `${music}/晴天_周杰伦.m4s`, undefined),
       () => sites.bilibili.audioOf(BV),
       '晴天_周杰伦.m4s',
     ],
     [
       'youtube',
-      () => core.youtubeDownload(YT, `${music}/Never Gonna_Rick.mp4`, undefined),
+      () => core.youtubeDownload(bridge, YT, `${music}/Never Gonna_Rick.mp4`, undefined),
       () => sites.youtube.audioOf(YT),
       'Never Gonna_Rick.mp4',
     ],
@@ -144,7 +145,7 @@ describe('the core on Android', () => {
   it('fails a download whose body breaks off with a readable error and removes the partial file', async () => {
     sites.bilibili.cdn.truncateAt = 200_000
     const path = `${music}/broken.m4s`
-    const { error } = await drain(core.bilibiliDownload(BV, 1001n, path, undefined))
+    const { error } = await drain(core.bilibiliDownload(bridge, BV, 1001n, path, undefined))
     expect(error?.message).toMatch(/broke off/)
     expect(storage.isFile(path)).toBe(false)
   })
@@ -152,7 +153,7 @@ describe('the core on Android', () => {
   it('stops a cancelled download, ends its native request and removes its file', async () => {
     sites.bilibili.cdn.chunkDelayMs = 50
     const path = `${music}/cancelled.m4s`
-    const stream = core.bilibiliDownload(BV, 1001n, path, undefined)
+    const stream = core.bilibiliDownload(bridge, BV, 1001n, path, undefined)
     await new Promise<void>((resolve) => {
       const subscription = stream.listen({
         onData: () => {
@@ -167,13 +168,13 @@ describe('the core on Android', () => {
 
   it('saves a lyric through the file plugin, replacing the file and making its folder', async () => {
     const path = '/storage/emulated/0/app.tunelark/lyric/晴天.lrc'
-    await core.saveLyric('old text that is longer than the new one', path)
-    await core.saveLyric('[00:01.00]故事的小黄花', path)
+    await core.saveLyric(bridge, 'old text that is longer than the new one', path)
+    await core.saveLyric(bridge, '[00:01.00]故事的小黄花', path)
     expect(storage.text(path)).toBe('[00:01.00]故事的小黄花')
   })
 
   it('names a site that cannot be reached', async () => {
     sites.bilibili.api.failStatus = 502
-    await expect(core.bilibiliVideoInfo(BV, undefined)).rejects.toThrow(/502/)
+    await expect(core.bilibiliVideoInfo(bridge, BV, undefined)).rejects.toThrow(/502/)
   })
 })

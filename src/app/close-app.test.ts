@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DownloadManager } from '../discovery/DownloadManager.ts'
-import { settle, startPlayback } from '../playback/playback-test-kit.ts'
+import { settle, startPlayback } from '../../tests/kits/playback-kit.ts'
 import { closeApp } from './close-app.ts'
 
 describe('closeApp', () => {
@@ -14,11 +14,11 @@ describe('closeApp', () => {
       const closer = kit.platform.services.appCloser
       const order: string[] = []
       const stopAll = async () => void order.push('downloads stopped')
-      kit.app.put(DownloadManager, { stopAll } as unknown as DownloadManager)
+      const downloads = { stopAll } as unknown as DownloadManager
       vi.spyOn(closer, how === 'exit' ? 'close' : 'restart').mockImplementation(() => {
         order.push(`${how} with source ${kit.audio.source === undefined ? 'released' : 'kept'}`)
       })
-      await closeApp(kit.app, how)
+      await closeApp({ player: kit.player, downloads, closer }, how)
       await settle()
       expect(order).toEqual(['downloads stopped', `${how} with source released`])
       expect(kit.audio.playing).toBe(false)

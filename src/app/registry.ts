@@ -52,11 +52,12 @@ export class Registry {
 
 let current = new Registry()
 
-/** The app's registry: the one global. Tests call resetRegistry() for a fresh one. */
+/** The app's registry: the one global. */
 export function registry(): Registry {
   return current
 }
 
+/** Makes a fresh registry the app's: start-up fills it, and each test starts from an empty one. */
 export function resetRegistry(): Registry {
   current = new Registry()
   return current
@@ -65,4 +66,9 @@ export function resetRegistry(): Registry {
 /** Looks up a controller by class; pages use this instead of importing instances. */
 export function useController<T>(type: ClassKey<T>): T {
   return current.find(type)
+}
+
+/** Registers a controller that is built at its first look-up, unless one is registered already. */
+export function provideLazily<T>(type: ClassKey<T>, factory: () => T): void {
+  if (!current.isRegistered(type)) current.lazyPut(type, factory)
 }

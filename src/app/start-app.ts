@@ -1,12 +1,11 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { registry } from './registry.ts'
+import { resetRegistry } from './registry.ts'
 import { startup } from './startup.ts'
 import { Navigator } from './navigator.ts'
 import { routes } from './routes.ts'
 import { showStartFailure } from './start-check.ts'
 import { installTestHooks } from './test-hooks.ts'
-import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import type { Platform } from '../platform/Platform.ts'
 
 /**
@@ -14,11 +13,10 @@ import type { Platform } from '../platform/Platform.ts'
  * here because closing the app must be able to take the root component off the page.
  */
 export async function startApp(makePlatform: (unmountApp: () => void) => Promise<Platform>): Promise<void> {
-  const app = registry()
+  const app = resetRegistry()
   const root = createApp(App)
-  const { initialRoute } = await startup(app, await makePlatform(() => root.unmount()))
-  const nav = app.put(Navigator, new Navigator(routes, app.find(NoticeQueue)))
-  nav.start(initialRoute)
+  const { initialRoute } = await startup(app, await makePlatform(() => root.unmount()), routes)
+  app.find(Navigator).start(initialRoute)
   installTestHooks(app)
   let mounted = false
   let firstFault: unknown

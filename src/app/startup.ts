@@ -3,20 +3,25 @@ import { Platform } from '../platform/Platform.ts'
 import type { Registry } from './registry.ts'
 import { AboutController } from './AboutController.ts'
 import { closeApp } from './close-app.ts'
+import { Navigator, type RouteDefinition } from './navigator.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { Dialogs } from '../ui/common/dialogs.ts'
 import { AudioSessionController } from '../playback/AudioSessionController.ts'
 import { LyricController } from '../playback/LyricController.ts'
 import { PlayerController } from '../playback/PlayerController.ts'
 import { CurrentSongController } from '../playback/CurrentSongController.ts'
 import { ConfigController } from '../config/ConfigController.ts'
 import { LangController } from '../i18n/LangController.ts'
+import { AlbumImagePicker, ImportCoverCounter } from '../library/album-images.ts'
 import { PlaylistStore } from '../library/PlaylistStore.ts'
 import { PlaylistController } from '../library/PlaylistController.ts'
 import { BackupController } from '../library/BackupController.ts'
+import { StorageFolders } from '../library/storage-folders.ts'
 import { NativeBridge } from '../bridge/NativeBridge.ts'
 import { initCore } from '../bridge/operations.ts'
 import { MessageCenterController } from '../bridge/MessageCenterController.ts'
 import { DownloadManager } from '../discovery/DownloadManager.ts'
+import { nativeSites } from '../discovery/site-operations.ts'
 
 export interface StartupResult {
   /** The first page: the landing page after a failed settings load, otherwise home. */
@@ -25,66 +30,77 @@ export interface StartupResult {
 
 /**
  * Brings the app from launch to its first page. Every step is awaited before the next, and each controller
- * is registered before the next one is built, because later constructors look earlier ones up.
+ * is registered before the next one is built, because it is handed the ones built before it. The page stack,
+ * notices, dialogs, storage folders and covers come first: they are what the controllers show and share.
  */
-export async function startup(registry: Registry, platform: Platform): Promise<StartupResult> {
+export async function startup(
+  registry: Registry,
+  platform: Platform,
+  routes: RouteDefinition[] = [],
+): Promise<StartupResult> {
+  const services = platform.services
   registry.put(Platform, platform)
-  registry.put(NoticeQueue, new NoticeQueue())
+  const notices = registry.put(NoticeQueue, new NoticeQueue())
+  const nav = registry.put(Navigator, new Navigator(routes, notices))
+  const dialogs = registry.put(Dialogs, new Dialogs(nav, notices))
+  const covers = registry.put(AlbumImagePicker, new AlbumImagePicker())
+  registry.put(ImportCoverCounter, new ImportCoverCounter())
 
   // The native core comes before any controller; a library that cannot be opened, or was built from another
   // interface description, stops start-up here with its error.
-  const bridge = registry.put(NativeBridge, new NativeBridge(platform.services.nativeLibrary))
+  const bridge = registry.put(NativeBridge, new NativeBridge(services.nativeLibrary))
   await bridge.init()
-  await initCore()
+  await initCore(bridge)
 
-  const steps: Array<() => Promise<void> | void> = [
-    // 1 ConfigController (path setup and load awaited)
-    async () => {
-      const config = new ConfigController()
-      await config.init()
-      registry.put(ConfigController, config)
-    },
-    // 2 PlaylistStore (database open awaited)
-    async () => {
-      const store = new PlaylistStore(registry.find(ConfigController))
-      await store.open()
-      registry.put(PlaylistStore, store)
-    },
-    // 3 LangController
-    () => void registry.put(LangController, new LangController()),
-    // 4 AudioSessionController
-    () => void registry.put(AudioSessionController, new AudioSessionController()),
-    // 5 LyricController
-    () => void registry.put(LyricController, new LyricController()),
-    // 6 PlaylistController (playlist load awaited)
-    async () => {
-      const playlist = new PlaylistController()
-      await playlist.load()
-      registry.put(PlaylistController, playlist)
-    },
-    // 7 PlayerController
-    () => void registry.put(PlayerController, new PlayerController()),
-    // 8 CurrentSongController
-    () => void registry.put(CurrentSongController, new CurrentSongController()),
-    // 9 DownloadManager
-    () =>
-      void registry.put(
-        DownloadManager,
-        new DownloadManager(
-          registry.find(ConfigController),
-          registry.find(PlaylistController),
-          platform.services.files,
-        ),
-      ),
-    // 10 BackupController
-    () => void registry.put(BackupController, new BackupController(() => closeApp(registry, 'restart'))),
-    // 11 MessageCenterController
-    () => void registry.put(MessageCenterController, new MessageCenterController()),
-    // 12 AboutController
-    () => void registry.put(AboutController, new AboutController(platform.services.packageInfo)),
-  ]
-  for (const step of steps) await step()
+  const config = new ConfigController(services, notices)
+  await config.init()
+  registry.put(ConfigController, config)
+  const folders = registry.put(
+    StorageFolders,
+    new StorageFolders(services, notices, () => config.isFirstLaunch),
+  )
+
+  const store = new PlaylistStore(config, services, notices)
+  await store.open()
+  registry.put(PlaylistStore, store)
+
+  registry.put(LangController, new LangController(config))
+  const sessions = registry.put(
+    AudioSessionController,
+    new AudioSessionController(services.audioSession, notices),
+  )
+  const lyrics = registry.put(LyricController, new LyricController(store, services.files, folders, notices))
+
+  const playlist = new PlaylistController(store, services.files, folders, covers, notices, dialogs)
+  await playlist.load()
+  registry.put(PlaylistController, playlist)
+
+  const player = registry.put(
+    PlayerController,
+    new PlayerController(services, playlist, config, sessions, lyrics, folders, notices),
+  )
+  registry.put(CurrentSongController, new CurrentSongController(playlist, player))
+  const downloads = registry.put(
+    DownloadManager,
+    new DownloadManager(
+      config,
+      playlist,
+      services.files,
+      folders,
+      covers,
+      notices,
+      dialogs,
+      nativeSites(bridge),
+    ),
+  )
+  const restart = () => closeApp({ player, downloads, closer: services.appCloser }, 'restart')
+  registry.put(
+    BackupController,
+    new BackupController(config, store, services, folders, notices, dialogs, restart),
+  )
+  registry.put(MessageCenterController, new MessageCenterController(bridge, downloads, notices))
+  registry.put(AboutController, new AboutController(services.packageInfo))
 
   new Logger().debug('start-up finished')
-  return { initialRoute: registry.find(ConfigController).isFirstLaunch ? '/landing' : '/' }
+  return { initialRoute: config.isFirstLaunch ? '/landing' : '/' }
 }

@@ -1,7 +1,7 @@
 import type { Registry } from './registry.ts'
 import { Navigator } from './navigator.ts'
-import { notice } from '../ui/common/notices.ts'
-import { confirm } from '../ui/common/dialogs.ts'
+import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { Dialogs } from '../ui/common/dialogs.ts'
 
 export interface TestHooks {
   registry: Registry
@@ -31,9 +31,9 @@ export function installTestHooks(app: Registry): void {
     registry: app,
     routes: () => nav().stack.map((entry) => entry.route),
     open: (route) => void nav().open(route),
-    notice: (title, message, atBottom) => notice(title, message, atBottom),
+    notice: (title, message, atBottom) => app.find(NoticeQueue).show(title, message, atBottom),
     confirm: (questionKey, confirmKey, dismissible) =>
-      void confirm(questionKey, confirmKey, () => hooks.actionsRun++, dismissible),
+      void app.find(Dialogs).confirm(questionKey, confirmKey, () => hooks.actionsRun++, dismissible),
     actionsRun: 0,
   }
   window.__tunelark = hooks

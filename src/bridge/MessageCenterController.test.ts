@@ -1,20 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HeapAllocator, Reader, Writer, writtenBytes } from '../../protocol/codec.ts'
-import { coreMessageType } from '../../protocol/catalogue.ts'
+import { coreMessageType, operationNamed } from '../../protocol/catalogue.ts'
 import { MsgType } from '../../protocol/records.ts'
 import { writeValue } from '../../protocol/values.ts'
-import { resetRegistry } from '../app/registry.ts'
 import { ConfigController } from '../config/ConfigController.ts'
 import { DownloadItem, DownloadState, ProxyType } from '../discovery/DownloadItem.ts'
 import { DownloadManager } from '../discovery/DownloadManager.ts'
-import { ScriptedSite } from '../discovery/discovery-test-kit.ts'
+import { ScriptedSite } from '../../tests/kits/discovery-kit.ts'
 import type { PlaylistController } from '../library/PlaylistController.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
-import { Platform } from '../platform/Platform.ts'
+import { AlbumImagePicker } from '../library/album-images.ts'
+import { StorageFolders } from '../library/storage-folders.ts'
+import { Dialogs } from '../ui/common/dialogs.ts'
+import { Navigator } from '../app/navigator.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { MessageCenterController } from './MessageCenterController.ts'
 import { NativeBridge } from './NativeBridge.ts'
-import { flush, replyBytes, testLoader, TestLibrary } from './test-library.ts'
+import { flush, replyBytes, testLoader, TestLibrary } from '../../tests/kits/test-library.ts'
 
 const musicFolder = '/storage/emulated/0/tunelark/music'
 
@@ -36,20 +38,23 @@ let sink: bigint
 let debugLines: string[]
 
 async function setUp() {
-  const app = resetRegistry()
   platform = createMemoryPlatform()
-  app.put(Platform, platform)
-  notices = app.put(NoticeQueue, new NoticeQueue())
+  notices = new NoticeQueue()
   library = new TestLibrary()
   const bridge = new NativeBridge(testLoader(library))
   await bridge.init()
-  app.put(NativeBridge, bridge)
   site = new ScriptedSite()
   const playlist = { addSongs: async () => {} } as unknown as PlaylistController
   const sites = { [ProxyType.youtube]: site, [ProxyType.bilibili]: site }
-  downloads = app.put(
-    DownloadManager,
-    new DownloadManager(new ConfigController(), playlist, platform.services.files, sites),
+  downloads = new DownloadManager(
+    new ConfigController(platform.services, notices),
+    playlist,
+    platform.services.files,
+    new StorageFolders(platform.services, notices),
+    new AlbumImagePicker(),
+    notices,
+    new Dialogs(new Navigator([], notices), notices),
+    sites,
   )
   downloads.downloadFolder = musicFolder
   song = new DownloadItem(
@@ -66,9 +71,9 @@ async function setUp() {
   )
   downloads.findList.push(song)
   await platform.services.files.writeText(`${musicFolder}/Song_X.mp4`, 'partial')
-  app.put(MessageCenterController, new MessageCenterController())
+  new MessageCenterController(bridge, downloads, notices).onInit()
   const [request] = library.dispatched
-  expect(request.operationId).toBe(22)
+  expect(request.operationId).toBe(operationNamed('startMessageCenter').id)
   sink = BigInt(new Reader(request.request).text())
 }
 

@@ -1,11 +1,13 @@
 import { MsgType, type CoreMessage } from '../../protocol/records.ts'
-import { Controller, registry } from '../app/registry.ts'
-import { DownloadManager } from '../discovery/DownloadManager.ts'
+import { Controller } from '../app/registry.ts'
+import type { DownloadManager } from '../discovery/DownloadManager.ts'
 import { Logger } from '../log/Logger.ts'
 import { literalText } from '../ui/common/notice-text.ts'
-import { notice } from '../ui/common/notices.ts'
+import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
+import type { NativeBridge } from './NativeBridge.ts'
 import { startMessageCenter } from './operations.ts'
+import type { ReplyStream } from './ReplyStream.ts'
 
 function asObject(text: string): Record<string, unknown> | undefined {
   let value: unknown
@@ -25,14 +27,23 @@ function asObject(text: string): Record<string, unknown> | undefined {
  */
 export class MessageCenterController extends Controller {
   private readonly logger = new Logger()
-  private readonly messages = startMessageCenter()
-  private readonly downloads = registry().find(DownloadManager)
+  private readonly messages: ReplyStream<CoreMessage>
+
+  constructor(
+    bridge: NativeBridge,
+    private readonly downloads: DownloadManager,
+    private readonly notices: NoticeQueue,
+  ) {
+    super()
+    this.messages = startMessageCenter(bridge)
+  }
 
   override onInit(): void {
     this.messages.listen({
       onData: (message) => void this.handle(message),
-      onError: (error) => notice('提 示', literalText('message center unexpected exit. ' + errorText(error))),
-      onDone: () => notice('提 示', literalText('message center should not exit')),
+      onError: (error) =>
+        this.notices.show('提 示', literalText('message center unexpected exit. ' + errorText(error))),
+      onDone: () => this.notices.show('提 示', literalText('message center should not exit')),
     })
   }
 
@@ -48,7 +59,7 @@ export class MessageCenterController extends Controller {
     if (!entry) {
       this.logger.debug(`message center: no download in the find list has the video id ${String(failure.id)}`)
       // The download failed all the same, even if its entry has left the list.
-      if ('msg' in failure) notice('下载失败', literalText(String(failure.msg)), true)
+      if ('msg' in failure) this.notices.show('下载失败', literalText(String(failure.msg)), true)
       return
     }
     try {

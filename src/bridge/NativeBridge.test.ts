@@ -1,14 +1,14 @@
 import fc from 'fast-check'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Reader } from '../../protocol/codec.ts'
+import { operationNamed } from '../../protocol/catalogue.ts'
 import { contentHash } from '../../protocol/content-hash.ts'
 import { DecodeError, ProtocolError } from '../../protocol/errors.ts'
-import { resetRegistry } from '../app/registry.ts'
 import { BridgeNotReadyError, NativeError, PanicError, StreamClosedError } from './errors.ts'
 import { NativeBridge } from './NativeBridge.ts'
 import { decodeReply } from './reply-decoding.ts'
 import * as ops from './operations.ts'
-import { flush, replyBytes, testLoader, TestLibrary, textBytes } from './test-library.ts'
+import { flush, replyBytes, testLoader, TestLibrary, textBytes } from '../../tests/kits/test-library.ts'
 
 async function readyBridge(library = new TestLibrary(), unhandled: unknown[] = []) {
   const bridge = new NativeBridge(testLoader(library), (error) => unhandled.push(error))
@@ -69,26 +69,26 @@ describe('NativeBridge.init', () => {
 })
 
 describe('operations before init', () => {
-  beforeEach(() => resetRegistry())
-
   it.each([
-    ['initCore', () => ops.initCore()],
-    ['bilibiliSearch', () => ops.bilibiliSearch('k', 1n, undefined)],
-    ['saveLyric', () => ops.saveLyric('[00:01.00]a', '/a.lrc')],
+    ['initCore', (bridge: NativeBridge) => ops.initCore(bridge)],
+    ['bilibiliSearch', (bridge: NativeBridge) => ops.bilibiliSearch(bridge, 'k', 1n, undefined)],
+    ['saveLyric', (bridge: NativeBridge) => ops.saveLyric(bridge, '[00:01.00]a', '/a.lrc')],
   ])('%s rejects without reaching the library', async (_name, call) => {
     const library = new TestLibrary()
-    const bridge = resetRegistry().put(NativeBridge, new NativeBridge(testLoader(library)))
-    await expect(call()).rejects.toThrow(BridgeNotReadyError)
+    const bridge = new NativeBridge(testLoader(library))
+    await expect(call(bridge)).rejects.toThrow(BridgeNotReadyError)
     expect(bridge.isInitialised).toBe(false)
     expect(library.lookups).toEqual([])
   })
 
   it.each([
-    ['youtubeWatchUrl', () => ops.youtubeWatchUrl('x')],
-    ['youtubeDownload', () => ops.youtubeDownload('x', '/a.mp4', undefined)],
-    ['startMessageCenter', () => ops.startMessageCenter()],
+    ['youtubeWatchUrl', (bridge: NativeBridge) => ops.youtubeWatchUrl(bridge, 'x')],
+    ['youtubeDownload', (bridge: NativeBridge) => ops.youtubeDownload(bridge, 'x', '/a.mp4', undefined)],
+    ['startMessageCenter', (bridge: NativeBridge) => ops.startMessageCenter(bridge)],
   ])('%s throws without reaching the library', (_name, call) => {
-    expect(call).toThrow('has not been initialised')
+    const library = new TestLibrary()
+    expect(() => call(new NativeBridge(testLoader(library)))).toThrow('has not been initialised')
+    expect(library.lookups).toEqual([])
   })
 })
 
@@ -148,7 +148,7 @@ describe('replies', () => {
     library.answer = (request) => library.reply(request.channel!, replyBytes(1, [0xab]))
     await expect(
       bridge.callAsync(
-        17,
+        operationNamed('initCore').id,
         () => {},
         () => undefined,
       ),
@@ -157,14 +157,15 @@ describe('replies', () => {
 
   it('writes the arguments in order into the request and closes the one-shot channel', async () => {
     const { bridge, library } = await readyBridge()
-    resetRegistry().put(NativeBridge, bridge)
     library.answer = (request) => {
       library.reply(request.channel!, replyBytes(0, [1, 0, 0, 0], textBytes('BV1')))
       expect(library.reply(request.channel!, replyBytes(0))).toBe(true)
     }
-    await expect(ops.bilibiliSearch(' 周杰伦', 3n, 'socks5://127.0.0.1:1080')).resolves.toEqual(['BV1'])
+    await expect(ops.bilibiliSearch(bridge, ' 周杰伦', 3n, 'socks5://127.0.0.1:1080')).resolves.toEqual([
+      'BV1',
+    ])
     const [sent] = library.dispatched
-    expect(sent.operationId).toBe(1)
+    expect(sent.operationId).toBe(operationNamed('bilibiliSearch').id)
     const reader = new Reader(sent.request)
     expect([reader.text(), reader.u64(), reader.optional(() => reader.text())]).toEqual([
       ' 周杰伦',

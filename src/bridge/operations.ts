@@ -2,19 +2,8 @@ import type { Reader } from '../../protocol/codec.ts'
 import { operationNamed, type OperationName } from '../../protocol/catalogue.ts'
 import type { CoreMessage, DownloadProgress, LyricSearchItem, VideoInfo } from '../../protocol/records.ts'
 import { readValue, writeValue } from '../../protocol/values.ts'
-import { registry } from '../app/registry.ts'
-import { BridgeNotReadyError } from './errors.ts'
-import { NativeBridge } from './NativeBridge.ts'
+import type { NativeBridge } from './NativeBridge.ts'
 import type { ReplyStream } from './ReplyStream.ts'
-
-/** The bridge registered at start-up, once its init has completed. */
-function readyBridge(): NativeBridge {
-  const app = registry()
-  if (!app.isRegistered(NativeBridge)) throw new BridgeNotReadyError()
-  const bridge = app.find(NativeBridge)
-  bridge.ensureReady()
-  return bridge
-}
 
 function parts(name: OperationName) {
   const op = operationNamed(name)
@@ -25,16 +14,16 @@ function parts(name: OperationName) {
   }
 }
 
-async function callAsync<T>(name: OperationName, args: unknown[]): Promise<T> {
-  const bridge = readyBridge()
+async function callAsync<T>(bridge: NativeBridge, name: OperationName, args: unknown[]): Promise<T> {
+  bridge.ensureReady()
   const { op, readResult, readError } = parts(name)
   const write = (writer: Parameters<Parameters<NativeBridge['callAsync']>[1]>[0]) =>
     op.args.forEach((arg, index) => writeValue(writer, arg.type, args[index]))
   return (await bridge.callAsync(op.id, write, readResult, readError)) as T
 }
 
-function callSync<T>(name: OperationName, args: unknown[]): T {
-  const bridge = readyBridge()
+function callSync<T>(bridge: NativeBridge, name: OperationName, args: unknown[]): T {
+  bridge.ensureReady()
   const { op, readResult } = parts(name)
   return bridge.callSync(
     op.id,
@@ -44,8 +33,8 @@ function callSync<T>(name: OperationName, args: unknown[]): T {
 }
 
 /** `args` are the arguments after the sink, which the bridge fills in itself. */
-function callStream<T>(name: OperationName, args: unknown[]): ReplyStream<T> {
-  const bridge = readyBridge()
+function callStream<T>(bridge: NativeBridge, name: OperationName, args: unknown[]): ReplyStream<T> {
+  bridge.ensureReady()
   const { op, readResult, readError } = parts(name)
   const rest = op.args.slice(1)
   return bridge.callStream(
@@ -56,63 +45,85 @@ function callStream<T>(name: OperationName, args: unknown[]): ReplyStream<T> {
   ) as ReplyStream<T>
 }
 
-export function initCore(): Promise<void> {
-  return callAsync('initCore', [])
+export function initCore(bridge: NativeBridge): Promise<void> {
+  return callAsync(bridge, 'initCore', [])
 }
 
-export function startMessageCenter(): ReplyStream<CoreMessage> {
-  return callStream('startMessageCenter', [])
+export function startMessageCenter(bridge: NativeBridge): ReplyStream<CoreMessage> {
+  return callStream(bridge, 'startMessageCenter', [])
 }
 
-export function youtubeSearch(keyword: string, count: bigint, proxy: string | undefined): Promise<string[]> {
-  return callAsync('youtubeSearch', [keyword, count, proxy])
+export function youtubeSearch(
+  bridge: NativeBridge,
+  keyword: string,
+  count: bigint,
+  proxy: string | undefined,
+): Promise<string[]> {
+  return callAsync(bridge, 'youtubeSearch', [keyword, count, proxy])
 }
 
-export function youtubeVideoInfo(videoId: string, proxy: string | undefined): Promise<VideoInfo> {
-  return callAsync('youtubeVideoInfo', [videoId, proxy])
+export function youtubeVideoInfo(
+  bridge: NativeBridge,
+  videoId: string,
+  proxy: string | undefined,
+): Promise<VideoInfo> {
+  return callAsync(bridge, 'youtubeVideoInfo', [videoId, proxy])
 }
 
 export function youtubeDownload(
+  bridge: NativeBridge,
+
   videoId: string,
   filePath: string,
   proxy: string | undefined,
 ): ReplyStream<DownloadProgress> {
-  return callStream('youtubeDownload', [videoId, filePath, proxy])
+  return callStream(bridge, 'youtubeDownload', [videoId, filePath, proxy])
 }
 
-export function youtubeWatchUrl(videoId: string): string {
-  return callSync('youtubeWatchUrl', [videoId])
+export function youtubeWatchUrl(bridge: NativeBridge, videoId: string): string {
+  return callSync(bridge, 'youtubeWatchUrl', [videoId])
 }
 
-export function bilibiliSearch(keyword: string, count: bigint, proxy: string | undefined): Promise<string[]> {
-  return callAsync('bilibiliSearch', [keyword, count, proxy])
+export function bilibiliSearch(
+  bridge: NativeBridge,
+  keyword: string,
+  count: bigint,
+  proxy: string | undefined,
+): Promise<string[]> {
+  return callAsync(bridge, 'bilibiliSearch', [keyword, count, proxy])
 }
 
-export function bilibiliVideoInfo(videoId: string, proxy: string | undefined): Promise<VideoInfo> {
-  return callAsync('bilibiliVideoInfo', [videoId, proxy])
+export function bilibiliVideoInfo(
+  bridge: NativeBridge,
+  videoId: string,
+  proxy: string | undefined,
+): Promise<VideoInfo> {
+  return callAsync(bridge, 'bilibiliVideoInfo', [videoId, proxy])
 }
 
 export function bilibiliDownload(
+  bridge: NativeBridge,
+
   videoId: string,
   numericId: bigint,
   filePath: string,
   proxy: string | undefined,
 ): ReplyStream<DownloadProgress> {
-  return callStream('bilibiliDownload', [videoId, numericId, filePath, proxy])
+  return callStream(bridge, 'bilibiliDownload', [videoId, numericId, filePath, proxy])
 }
 
-export function bilibiliWatchUrl(videoId: string): string {
-  return callSync('bilibiliWatchUrl', [videoId])
+export function bilibiliWatchUrl(bridge: NativeBridge, videoId: string): string {
+  return callSync(bridge, 'bilibiliWatchUrl', [videoId])
 }
 
-export function searchLyrics(keyword: string): Promise<LyricSearchItem[]> {
-  return callAsync('searchLyrics', [keyword])
+export function searchLyrics(bridge: NativeBridge, keyword: string): Promise<LyricSearchItem[]> {
+  return callAsync(bridge, 'searchLyrics', [keyword])
 }
 
-export function fetchLyric(lyricId: string): Promise<string> {
-  return callAsync('fetchLyric', [lyricId])
+export function fetchLyric(bridge: NativeBridge, lyricId: string): Promise<string> {
+  return callAsync(bridge, 'fetchLyric', [lyricId])
 }
 
-export function saveLyric(lrc: string, filePath: string): Promise<void> {
-  return callAsync('saveLyric', [lrc, filePath])
+export function saveLyric(bridge: NativeBridge, lrc: string, filePath: string): Promise<void> {
+  return callAsync(bridge, 'saveLyric', [lrc, filePath])
 }

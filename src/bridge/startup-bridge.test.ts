@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { operationNamed } from '../../protocol/catalogue.ts'
 import { resetRegistry } from '../app/registry.ts'
 import { startup } from '../app/startup.ts'
 import { ConfigController } from '../config/ConfigController.ts'
 import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
-import { testLoader, TestLibrary } from './test-library.ts'
+import { quietCore } from '../../tests/kits/start-app.ts'
+import { testLoader, TestLibrary } from '../../tests/kits/test-library.ts'
 
 describe('start-up with the native core', () => {
   it('stops before any operation or controller when the library has another content hash', async () => {
@@ -25,15 +27,18 @@ describe('start-up with the native core', () => {
   })
 
   it('initialises the core before the first controller', async () => {
-    const library = new TestLibrary()
+    const library = quietCore()
+    const answer = library.answer
     const app = resetRegistry()
+    const initCore = operationNamed('initCore').id
     let configuredFirst = false
     library.answer = (request) => {
-      if (request.operationId === 17) configuredFirst = !app.isRegistered(ConfigController)
-      library.reply(request.channel!, Uint8Array.of(0))
+      if (request.operationId === initCore) configuredFirst = !app.isRegistered(ConfigController)
+      answer(request)
     }
-    await startup(app, createMemoryPlatform({ nativeLibrary: testLoader(library) })).catch(() => {})
-    expect(library.dispatched[0]?.operationId).toBe(17)
+    const started = await startup(app, createMemoryPlatform({ nativeLibrary: testLoader(library) }))
+    expect(started).toEqual({ initialRoute: '/landing' })
+    expect(library.dispatched[0]?.operationId).toBe(initCore)
     expect(configuredFirst).toBe(true)
   })
 })

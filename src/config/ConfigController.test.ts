@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parse } from 'smol-toml'
-import { resetRegistry, type Registry } from '../app/registry.ts'
-import { Platform, type PlatformServices } from '../platform/Platform.ts'
+import type { PlatformServices } from '../platform/Platform.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { ConfigController } from './ConfigController.ts'
@@ -33,20 +32,18 @@ enableBilibiliHttp = false
 enableBilibiliSocks5 = false
 `
 
-let app: Registry
 let platform: MemoryPlatform
+let notices: NoticeQueue
 
 function setUp(overrides: Partial<PlatformServices> = {}): void {
-  app = resetRegistry()
   platform = createMemoryPlatform(overrides)
-  app.put(Platform, platform)
-  app.put(NoticeQueue, new NoticeQueue())
+  notices = new NoticeQueue()
 }
 
 async function start(fileText?: string | Uint8Array): Promise<ConfigController> {
   if (typeof fileText === 'string') await platform.services.files.writeText(configPath, fileText)
   else if (fileText) await platform.services.files.writeBytes(configPath, fileText)
-  const config = new ConfigController()
+  const config = new ConfigController(platform.services, notices)
   await config.init()
   return config
 }
@@ -81,7 +78,7 @@ describe('ConfigController start-up', () => {
 
   it('loads its own file on the next start without flagging a first launch', async () => {
     const first = await start()
-    const second = new ConfigController()
+    const second = new ConfigController(platform.services, notices)
     expect(await second.init()).toBe(true)
     expect(second.isFirstLaunch).toBe(false)
     expect(second.appid).toBe(first.appid)
@@ -242,7 +239,7 @@ describe('ConfigController save', () => {
     const config = await start()
     config.find.searchCount = 2 ** 64
     expect(await config.save()).toBe(false)
-    expect(app.find(NoticeQueue).current.value?.message).toContain('"searchCount" is out of range')
+    expect(notices.current.value?.message).toContain('"searchCount" is out of range')
     expect(fileText()).toBe(defaultDocument(config.appid))
   })
 
@@ -252,7 +249,7 @@ describe('ConfigController save', () => {
     config.isDarkMode = true
     expect(await config.save()).toBe(false)
     expect(config.isDarkMode).toBe(true)
-    const notice = app.find(NoticeQueue).current.value
+    const notice = notices.current.value
     expect(notice).toMatchObject({ title: '保存配置失败', message: 'disk full' })
   })
 
@@ -282,11 +279,11 @@ describe('ConfigController save', () => {
       packageInfo: { info: async () => Promise.reject(new Error('no package info')) },
       locale: { systemLocale: () => 'en-GB' },
     })
-    const config = new ConfigController()
+    const config = new ConfigController(platform.services, notices)
     expect(await config.init()).toBe(false)
     expect(config.configPath).toBeUndefined()
     expect(config.isLangZh).toBe(false)
-    expect(app.find(NoticeQueue).current.value?.title).toBe('保存配置失败')
+    expect(notices.current.value?.title).toBe('保存配置失败')
     expect(platform.services.files.files.size).toBe(0)
   })
 })

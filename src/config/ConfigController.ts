@@ -1,8 +1,8 @@
-import { Controller, registry } from '../app/registry.ts'
+import { Controller } from '../app/registry.ts'
 import { Logger } from '../log/Logger.ts'
-import { Platform } from '../platform/Platform.ts'
+import type { PlatformServices } from '../platform/Platform.ts'
 import { languageOfTag } from '../i18n/language-subtags.ts'
-import { failureNotice } from '../ui/common/notices.ts'
+import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 import { defaultPlaybackSpeed, FindConfig, newAppId, ProxyConfig, type SettingsRecord } from './settings.ts'
 import {
@@ -30,16 +30,22 @@ export class ConfigController extends Controller implements SettingsRecord {
   dbPath: string | undefined
 
   private readonly logger = new Logger()
-  private readonly platform = registry().find(Platform)
   /** The save in progress; each save writes after the one before it, so the last one started wins. */
   private lastWrite: Promise<unknown> = Promise.resolve()
   private readonly exactIntegers: ExactIntegers = new Map()
 
+  constructor(
+    private readonly services: Pick<PlatformServices, 'files' | 'paths' | 'packageInfo' | 'locale'>,
+    private readonly notices: NoticeQueue,
+  ) {
+    super()
+  }
+
   /** Path setup, then load; when loading fails the current values are saved as a fresh file. */
   async init(): Promise<boolean> {
     try {
-      const { appName } = await this.platform.services.packageInfo.info()
-      const supportDirectory = await this.platform.services.paths.applicationSupportDirectory()
+      const { appName } = await this.services.packageInfo.info()
+      const supportDirectory = await this.services.paths.applicationSupportDirectory()
       this.configPath = `${supportDirectory}/${appName}.toml`
       this.dbPath = `${supportDirectory}/${appName}.db`
     } catch (error) {
@@ -60,7 +66,7 @@ export class ConfigController extends Controller implements SettingsRecord {
     this.isLangZh = isLangZhDefault
     try {
       if (this.configPath === undefined) throw new Error('the settings file has no path')
-      const map = parseSettingsText(await this.platform.services.files.readText(this.configPath))
+      const map = parseSettingsText(await this.services.files.readText(this.configPath))
       this.exactIntegers.clear()
       readSettings(map, this, isLangZhDefault, this.exactIntegers)
       this.logger.debug(settingsLogText(map))
@@ -82,13 +88,13 @@ export class ConfigController extends Controller implements SettingsRecord {
     const write = this.lastWrite.then(async () => {
       if (text instanceof Error) throw text
       if (path === undefined) throw new Error('the settings file has no path')
-      await this.platform.services.files.writeText(path, text)
+      await this.services.files.writeText(path, text)
     })
     this.lastWrite = write.catch(() => {})
     return write.then(
       () => true,
       (error: unknown) => {
-        failureNotice('保存配置失败', error)
+        this.notices.failure('保存配置失败', error)
         return false
       },
     )
@@ -104,7 +110,7 @@ export class ConfigController extends Controller implements SettingsRecord {
 
   private systemLanguageIsChinese(): boolean {
     try {
-      return languageOfTag(this.platform.services.locale.systemLocale()) === 'zh'
+      return languageOfTag(this.services.locale.systemLocale()) === 'zh'
     } catch {
       return false
     }

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Navigator } from '../app/navigator.ts'
 import { AudioLocation } from '../library/AudioLocation.ts'
-import { confirmDialog } from '../ui/common/dialogs.ts'
+import { Dialogs } from '../ui/common/dialogs.ts'
 import { DownloadItem, DownloadState, ProxyType } from './DownloadItem.ts'
-import { musicDir, settle, startDiscovery, videoInfo, type DiscoveryKit } from './discovery-test-kit.ts'
+import {
+  musicDir,
+  settle,
+  startDiscovery,
+  videoInfo,
+  type DiscoveryKit,
+} from '../../tests/kits/discovery-kit.ts'
 
 let kit: DiscoveryKit
 
@@ -133,7 +139,7 @@ describe('DownloadManager.requestDownload', () => {
     nav.pop()
     expect(kit.youtube.downloads).toEqual([])
     await kit.downloads.requestDownload(item)
-    confirmDialog(nav.top!)
+    kit.app.find(Dialogs).confirmDialog(nav.top!)
     await settle()
     expect(kit.shown).toEqual(['提 示|开始下载 Song'])
     expect(kit.youtube.downloads).toHaveLength(1)

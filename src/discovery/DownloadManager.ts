@@ -5,16 +5,17 @@ import type { ReplyStream } from '../bridge/ReplyStream.ts'
 import type { ConfigController } from '../config/ConfigController.ts'
 import { AudioLocation } from '../library/AudioLocation.ts'
 import type { PlaylistController } from '../library/PlaylistController.ts'
-import { pickAlbumImage, Song } from '../library/Song.ts'
-import { ensureMusicFolder } from '../library/storage-folders.ts'
+import type { CoverSource } from '../library/album-images.ts'
+import { Song } from '../library/Song.ts'
+import type { StorageFolders } from '../library/storage-folders.ts'
 import { Logger } from '../log/Logger.ts'
 import type { FileService } from '../platform/services.ts'
-import { confirm } from '../ui/common/dialogs.ts'
+import type { Dialogs } from '../ui/common/dialogs.ts'
 import { composedText, literalText } from '../ui/common/notice-text.ts'
-import { failureNotice, notice, tip } from '../ui/common/notices.ts'
+import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 import { DownloadState, ProxyType, type DownloadItem } from './DownloadItem.ts'
-import { nativeSites, type SiteTable } from './site-operations.ts'
+import type { SiteTable } from './site-operations.ts'
 
 /** How long an entry whose download no longer runs stays listed: without progress, and with some. */
 const keptSecondsWithoutProgress = 60
@@ -50,7 +51,11 @@ export class DownloadManager extends Controller {
     private readonly config: ConfigController,
     private readonly playlist: PlaylistController,
     private readonly files: FileService,
-    readonly sites: SiteTable = nativeSites,
+    private readonly folders: StorageFolders,
+    private readonly covers: CoverSource,
+    private readonly notices: NoticeQueue,
+    private readonly dialogs: Dialogs,
+    readonly sites: SiteTable,
     private readonly now: () => number = Date.now,
   ) {
     super()
@@ -58,7 +63,7 @@ export class DownloadManager extends Controller {
 
   /** Makes the music folder ready and remembers it; it is kept once known. */
   async ensureMusicFolder(): Promise<string | undefined> {
-    const folder = await ensureMusicFolder()
+    const folder = await this.folders.ensureMusicFolder()
     if (folder !== undefined) this.downloadFolder = folder
     return this.downloadFolder
   }
@@ -118,8 +123,9 @@ export class DownloadManager extends Controller {
 
   /** The download button. */
   async requestDownload(entry: DownloadItem): Promise<void> {
-    if (entry.state.value === DownloadState.downloading) return tip('已经在下载，请耐心等待', true)
-    if (entry.state.value === DownloadState.downloaded) return tip('请勿重复下载', true)
+    if (entry.state.value === DownloadState.downloading)
+      return this.notices.tip('已经在下载，请耐心等待', true)
+    if (entry.state.value === DownloadState.downloaded) return this.notices.tip('请勿重复下载', true)
     let path: string
     try {
       path = await this.pathFor(entry)
@@ -129,14 +135,14 @@ export class DownloadManager extends Controller {
       return
     }
     const begin = async () => {
-      notice('提 示', composedText({ key: '开始下载' }, ` ${entry.info.title}`), true)
+      this.notices.show('提 示', composedText({ key: '开始下载' }, ` ${entry.info.title}`), true)
       try {
         await this.startDownload(entry)
       } catch (error) {
-        failureNotice('下载失败', error, true)
+        this.notices.failure('下载失败', error, true)
       }
     }
-    if (await this.exists(path)) confirm('文件已存在，是否覆盖', '确定', begin)
+    if (await this.exists(path)) this.dialogs.confirm('文件已存在，是否覆盖', '确定', begin)
     else await begin()
   }
 
@@ -166,12 +172,12 @@ export class DownloadManager extends Controller {
   }
 
   async redownload(entry: DownloadItem): Promise<void> {
-    notice('提 示', composedText({ key: '重新下载' }, ` ${entry.info.title}`), true)
+    this.notices.show('提 示', composedText({ key: '重新下载' }, ` ${entry.info.title}`), true)
     await this.cancelDownload(entry)
     try {
       await this.startDownload(entry)
     } catch (error) {
-      failureNotice('重新下载失败', error, true)
+      this.notices.failure('重新下载失败', error, true)
     }
   }
 
@@ -190,7 +196,7 @@ export class DownloadManager extends Controller {
     entry.detach()
     entry.state.value = DownloadState.undownload
     entry.progress.value = 0
-    notice('下载失败', literalText(message), true)
+    this.notices.show('下载失败', literalText(message), true)
     await this.removePartialFile(entry)
     return true
   }
@@ -220,13 +226,13 @@ export class DownloadManager extends Controller {
       if (!(await this.files.exists(path))) return
       entry.state.value = DownloadState.downloaded
       entry.progress.value = 100
-      notice('下载成功', literalText(path), true)
+      this.notices.show('下载成功', literalText(path), true)
       // The core downloads audio-only streams, so the file is ready to play as it is, converted or not.
       const song = new Song({
         songName: entry.info.title,
         artistName: entry.info.author,
         audioPath: path,
-        albumImage: pickAlbumImage(),
+        albumImage: this.covers.pick(),
         audioLocation: AudioLocation.local,
       })
       await this.playlist.addSongs([song], { showTip: false })

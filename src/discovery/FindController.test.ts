@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DownloadItem, ProxyType } from './DownloadItem.ts'
 import { FindController } from './FindController.ts'
-import { startDiscovery, videoInfo, type DiscoveryKit } from './discovery-test-kit.ts'
+import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { startDiscovery, videoInfo, type DiscoveryKit } from '../../tests/kits/discovery-kit.ts'
 
 let kit: DiscoveryKit
 let find: FindController
@@ -17,13 +18,18 @@ function enable(sites: { bilibili: boolean; youtube: boolean }) {
 beforeEach(async () => {
   kit = await startDiscovery()
   opened = []
-  find = new FindController(kit.downloads, kit.config, {
-    open: async (url) => {
-      if (url.includes('broken')) throw new Error('no browser')
-      opened.push(url)
-      return true
+  find = new FindController(
+    kit.downloads,
+    kit.config,
+    {
+      open: async (url) => {
+        if (url.includes('broken')) throw new Error('no browser')
+        opened.push(url)
+        return true
+      },
     },
-  })
+    kit.app.find(NoticeQueue),
+  )
 })
 afterEach(() => vi.restoreAllMocks())
 

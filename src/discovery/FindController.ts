@@ -3,7 +3,7 @@ import type { ConfigController } from '../config/ConfigController.ts'
 import { Logger } from '../log/Logger.ts'
 import type { LinkOpenerService } from '../platform/services.ts'
 import { literalText } from '../ui/common/notice-text.ts'
-import { failureNotice, notice, tip } from '../ui/common/notices.ts'
+import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 import { DownloadItem, ProxyType } from './DownloadItem.ts'
 import type { DownloadManager } from './DownloadManager.ts'
@@ -30,6 +30,7 @@ export class FindController {
     private readonly downloads: DownloadManager,
     private readonly config: ConfigController,
     private readonly links: LinkOpenerService,
+    private readonly notices: NoticeQueue,
   ) {}
 
   async search(keyword: string): Promise<void> {
@@ -39,10 +40,10 @@ export class FindController {
       [ProxyType.youtube]: find.enableYoutubeSearch.value,
     }
     if (!enabled[ProxyType.bilibili] && !enabled[ProxyType.youtube])
-      return tip('没有启用Youtube或Bilibili搜索', true)
-    if (this.downloads.searching.value) return tip('正在搜索...', true)
+      return this.notices.tip('没有启用Youtube或Bilibili搜索', true)
+    if (this.downloads.searching.value) return this.notices.tip('正在搜索...', true)
     this.downloads.prune()
-    if (keyword.trim() === '') return tip('请输入内容', true)
+    if (keyword.trim() === '') return this.notices.tip('请输入内容', true)
 
     const turn = ++this.downloads.searchTurn
     this.downloads.searching.value = true
@@ -56,11 +57,11 @@ export class FindController {
           await this.searchSite(site, keyword, turn)
         } catch (error) {
           failed++
-          failureNotice(failureKey, error, true)
+          this.notices.failure(failureKey, error, true)
         }
       }
       // A search in which every site failed did not finish; one replaced by a newer search says nothing more.
-      if (failed < searched && turn === this.downloads.searchTurn) tip('搜索完成', true)
+      if (failed < searched && turn === this.downloads.searchTurn) this.notices.tip('搜索完成', true)
     } finally {
       if (turn === this.downloads.searchTurn) this.downloads.searching.value = false
     }
@@ -80,7 +81,7 @@ export class FindController {
     try {
       await this.links.open(this.downloads.sites[entry.site].watchUrl(entry.info.videoId))
     } catch (error) {
-      notice('提 示', literalText(errorText(error)))
+      this.notices.show('提 示', literalText(errorText(error)))
     }
   }
 

@@ -9,6 +9,7 @@ import {
   youtubeVideoInfo,
   youtubeWatchUrl,
 } from '../bridge/operations.ts'
+import type { NativeBridge } from '../bridge/NativeBridge.ts'
 import type { ReplyStream } from '../bridge/ReplyStream.ts'
 import { ProxyType } from './DownloadItem.ts'
 
@@ -22,17 +23,20 @@ export interface SiteOperations {
 
 export type SiteTable = Record<ProxyType, SiteOperations>
 
-export const nativeSites: SiteTable = {
-  [ProxyType.youtube]: {
-    search: youtubeSearch,
-    videoInfo: youtubeVideoInfo,
-    download: (info, path, proxy) => youtubeDownload(info.videoId, path, proxy),
-    watchUrl: youtubeWatchUrl,
-  },
-  [ProxyType.bilibili]: {
-    search: bilibiliSearch,
-    videoInfo: bilibiliVideoInfo,
-    download: (info, path, proxy) => bilibiliDownload(info.videoId, info.numericId, path, proxy),
-    watchUrl: bilibiliWatchUrl,
-  },
+/** The two sites as the native core reaches them through the bridge. */
+export function nativeSites(bridge: NativeBridge): SiteTable {
+  return {
+    [ProxyType.youtube]: {
+      search: (keyword, count, proxy) => youtubeSearch(bridge, keyword, count, proxy),
+      videoInfo: (videoId, proxy) => youtubeVideoInfo(bridge, videoId, proxy),
+      download: (info, path, proxy) => youtubeDownload(bridge, info.videoId, path, proxy),
+      watchUrl: (videoId) => youtubeWatchUrl(bridge, videoId),
+    },
+    [ProxyType.bilibili]: {
+      search: (keyword, count, proxy) => bilibiliSearch(bridge, keyword, count, proxy),
+      videoInfo: (videoId, proxy) => bilibiliVideoInfo(bridge, videoId, proxy),
+      download: (info, path, proxy) => bilibiliDownload(bridge, info.videoId, info.numericId, path, proxy),
+      watchUrl: (videoId) => bilibiliWatchUrl(bridge, videoId),
+    },
+  }
 }

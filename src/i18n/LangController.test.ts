@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { computed } from 'vue'
 import { resetRegistry, type Registry } from '../app/registry.ts'
-import { Platform } from '../platform/Platform.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { composedText, literalText } from '../ui/common/notice-text.ts'
@@ -15,9 +14,8 @@ let platform: MemoryPlatform
 beforeEach(async () => {
   app = resetRegistry()
   platform = createMemoryPlatform()
-  app.put(Platform, platform)
   app.put(NoticeQueue, new NoticeQueue())
-  const config = new ConfigController()
+  const config = new ConfigController(platform.services, app.find(NoticeQueue))
   await config.init()
   config.isLangZh = false
   app.put(ConfigController, config)
@@ -25,16 +23,18 @@ beforeEach(async () => {
 
 describe('LangController', () => {
   it('copies the configured language into its flag when registered', () => {
-    expect(app.put(LangController, new LangController()).isChinese.value).toBe(false)
+    expect(app.put(LangController, new LangController(app.find(ConfigController))).isChinese.value).toBe(
+      false,
+    )
   })
 
   it('translates every key as itself until a locale is set', () => {
-    app.put(LangController, new LangController())
+    app.put(LangController, new LangController(app.find(ConfigController)))
     expect(translate('设 置')).toBe('设 置')
   })
 
   it('switches the locale, redraws translated texts and saves the language', async () => {
-    const lang = app.put(LangController, new LangController())
+    const lang = app.put(LangController, new LangController(app.find(ConfigController)))
     lang.useLocale(false)
     const title = computed(() => translate('设 置'))
     expect(title.value).toBe('S E T T I N G S')
@@ -48,7 +48,7 @@ describe('LangController', () => {
   })
 
   it('keeps the new language when the save fails', async () => {
-    const lang = app.put(LangController, new LangController())
+    const lang = app.put(LangController, new LangController(app.find(ConfigController)))
     platform.services.files.failWrites = new Error('read-only')
     await lang.setChinese(true)
     expect(translate('取消')).toBe('取消')
@@ -61,7 +61,7 @@ describe('LangController', () => {
     notices.show('提 示', '已经删除歌曲')
     notices.show('下载失败', composedText({ key: '添加' }, ' 3 ', { key: '首歌曲' }))
     notices.show('恢复失败', literalText('取消'))
-    const lang = app.put(LangController, new LangController())
+    const lang = app.put(LangController, new LangController(app.find(ConfigController)))
     lang.useLocale(false)
     const shown = computed(() => `${notices.current.value?.title}|${notices.current.value?.message}`)
     expect(shown.value).toBe('N O T E|Have deleted the song')

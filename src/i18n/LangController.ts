@@ -1,6 +1,6 @@
 import { nextTick, ref } from 'vue'
-import { Controller, registry } from '../app/registry.ts'
-import { ConfigController } from '../config/ConfigController.ts'
+import { Controller } from '../app/registry.ts'
+import type { ConfigController } from '../config/ConfigController.ts'
 import { currentLocale } from './current-locale.ts'
 import { enUS, zhCN } from './translations.ts'
 
@@ -9,7 +9,10 @@ export class LangController extends Controller {
   readonly isChinese = ref(true)
   /** The app's current locale, which every translation reads; none until the root app sets it at start. */
   readonly locale = currentLocale
-  private readonly config = registry().find(ConfigController)
+
+  constructor(private readonly config: ConfigController) {
+    super()
+  }
 
   override onInit(): void {
     this.locale.value = undefined

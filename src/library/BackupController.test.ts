@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetRegistry, type Registry } from '../app/registry.ts'
+import type { Registry } from '../app/registry.ts'
 import { Navigator } from '../app/navigator.ts'
 import { ConfigController } from '../config/ConfigController.ts'
-import { Platform, type PlatformServices } from '../platform/Platform.ts'
+import type { PlatformServices } from '../platform/Platform.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
-import { PlayerController } from '../playback/PlayerController.ts'
-import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
-import { confirmDialog, requestOf } from '../ui/common/dialogs.ts'
+import { Dialogs, requestOf } from '../ui/common/dialogs.ts'
+import { startTestApp } from '../../tests/kits/start-app.ts'
 import { BackupController } from './BackupController.ts'
 import { PlaylistController } from './PlaylistController.ts'
-import { PlaylistStore } from './PlaylistStore.ts'
-import { damagedBackups } from './backup-test-kit.ts'
+import { damagedBackups } from '../../tests/kits/backup-files.ts'
 import { Song } from './Song.ts'
 
 const support = '/data/user/0/tunelark/files'
@@ -28,30 +26,24 @@ interface Running {
   backup: BackupController
 }
 
-/** Starts the parts of the app that backup and restore touch, over the same files each time. */
+/** Starts the app over the same files each time. */
 async function start(): Promise<Running> {
-  app = resetRegistry()
-  app.put(Platform, platform)
-  const notices = app.put(NoticeQueue, new NoticeQueue())
-  vi.spyOn(notices, 'show').mockImplementation((title, message) => void shown.push(`${title}|${message}`))
-  app.put(Navigator, new Navigator([], notices))
-  const config = new ConfigController()
-  await config.init()
-  app.put(ConfigController, config)
-  const store = new PlaylistStore(config)
-  await store.open()
-  app.put(PlaylistStore, store)
-  const playlist = new PlaylistController()
-  await playlist.load()
-  app.put(PlaylistController, playlist)
-  app.put(PlayerController, { stopPlayback: async () => {} } as unknown as PlayerController)
-  return { config, playlist, backup: app.put(BackupController, new BackupController(() => closes++)) }
+  app = (await startTestApp({ services: platform.services, shown })).app
+  return {
+    config: app.find(ConfigController),
+    playlist: app.find(PlaylistController),
+    backup: app.find(BackupController),
+  }
 }
+
+const confirmDialog = (entry: Parameters<Dialogs['confirmDialog']>[0]) =>
+  app.find(Dialogs).confirmDialog(entry)
 
 function setUp(overrides: Partial<PlatformServices> = {}) {
   closes = 0
   shown = []
-  platform = createMemoryPlatform(overrides)
+  const counted = () => void closes++
+  platform = createMemoryPlatform({ appCloser: { close: counted, restart: counted }, ...overrides })
 }
 
 function song(name: string): Song {
@@ -120,7 +112,7 @@ describe('BackupController', () => {
     await nav.back()
     expect(nav.isOpen(restart)).toBe(true)
     confirmDialog(restart)
-    expect(closes).toBe(1)
+    await vi.waitFor(() => expect(closes).toBe(1))
     expect(await platform.services.files.exists(db + '-wal')).toBe(false)
     expect(await platform.services.files.exists(db + '-shm')).toBe(false)
 

@@ -1,33 +1,36 @@
-import { Controller, registry } from '../app/registry.ts'
-import { ConfigController } from '../config/ConfigController.ts'
+import { Controller } from '../app/registry.ts'
+import type { ConfigController } from '../config/ConfigController.ts'
 import { baseName } from '../platform/path-parts.ts'
-import { Platform } from '../platform/Platform.ts'
-import { confirm } from '../ui/common/dialogs.ts'
-import { failureNotice, tip } from '../ui/common/notices.ts'
+import type { PlatformServices } from '../platform/Platform.ts'
+import type { Dialogs } from '../ui/common/dialogs.ts'
+import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { playlistBackupFault } from './backup-check.ts'
-import { PlaylistStore } from './PlaylistStore.ts'
-import { ensureBackupFolder } from './storage-folders.ts'
+import type { PlaylistStore } from './PlaylistStore.ts'
+import type { StorageFolders } from './storage-folders.ts'
 
 /** Copies the settings file and the playlist database to the backup folder and back, keeping one older copy. */
 export class BackupController extends Controller {
   /** Set by the first successful folder check of the run. */
   backupFolder: string | undefined
-  private readonly config = registry().find(ConfigController)
-  private readonly store = registry().find(PlaylistStore)
-  private readonly platform = registry().find(Platform)
 
   /**
    * `restartApp` closes the app and starts it again, which a restore needs to take effect; start-up passes the
-   * app's whole close sequence, and without one the platform restarts the app as it stands.
+   * app's whole close sequence.
    */
   constructor(
-    private readonly restartApp: () => unknown = () => registry().find(Platform).services.appCloser.restart(),
+    private readonly config: ConfigController,
+    private readonly store: PlaylistStore,
+    private readonly services: Pick<PlatformServices, 'files' | 'sqlite'>,
+    private readonly folders: StorageFolders,
+    private readonly notices: NoticeQueue,
+    private readonly dialogs: Dialogs,
+    private readonly restartApp: () => unknown,
   ) {
     super()
   }
 
   private async readyFolder(): Promise<string | undefined> {
-    const folder = await ensureBackupFolder()
+    const folder = await this.folders.ensureBackupFolder()
     if (folder !== undefined) this.backupFolder = folder
     return this.backupFolder
   }
@@ -47,7 +50,7 @@ export class BackupController extends Controller {
   async backup(): Promise<void> {
     const folder = await this.readyFolder()
     if (folder === undefined) return
-    const files = this.platform.services.files
+    const files = this.services.files
     try {
       const { config, database, backupConfig, backupDatabase } = this.sources(folder)
       for (const copy of [backupConfig, backupDatabase])
@@ -58,9 +61,9 @@ export class BackupController extends Controller {
       const snapshot = await this.store.exportDatabase()
       if (snapshot) await files.writeBytes(backupDatabase, snapshot)
       else if (await files.exists(database)) await files.copy(database, backupDatabase)
-      tip('备份成功', true)
+      this.notices.tip('备份成功', true)
     } catch (error) {
-      failureNotice('备份失败', error, true)
+      this.notices.failure('备份失败', error, true)
     }
   }
 
@@ -71,10 +74,10 @@ export class BackupController extends Controller {
   async restore(): Promise<boolean> {
     const folder = await this.readyFolder()
     if (folder === undefined) {
-      tip('没有备份文件', true)
+      this.notices.tip('没有备份文件', true)
       return false
     }
-    const files = this.platform.services.files
+    const files = this.services.files
     let closed = false
     try {
       const { config, database, backupConfig, backupDatabase } = this.sources(folder)
@@ -83,12 +86,12 @@ export class BackupController extends Controller {
         ? await files.readBytes(backupDatabase)
         : undefined
       if (!hasConfig && !snapshot) {
-        tip('没有备份文件', true)
+        this.notices.tip('没有备份文件', true)
         return false
       }
       // Checked before anything is replaced, and the very bytes checked are the ones written: putting a broken
       // copy over a good playlist would lose it.
-      const fault = snapshot && (await playlistBackupFault(this.platform.services.sqlite, snapshot))
+      const fault = snapshot && (await playlistBackupFault(this.services.sqlite, snapshot))
       if (fault) throw new Error(`${backupDatabase} cannot be restored: ${fault}`)
       if (hasConfig) await files.copy(backupConfig, config)
       if (snapshot) {
@@ -101,24 +104,24 @@ export class BackupController extends Controller {
       }
       return true
     } catch (error) {
-      failureNotice('恢复失败', error, true)
+      this.notices.failure('恢复失败', error, true)
       if (closed) await this.store.open()
       return false
     }
   }
 
   confirmBackup(): void {
-    confirm('是否备份', '确定备份', () => this.backup())
+    this.dialogs.confirm('是否备份', '确定备份', () => this.backup())
   }
 
   confirmRestore(): void {
-    confirm('是否恢复', '确定恢复', async () => {
+    this.dialogs.confirm('是否恢复', '确定恢复', async () => {
       if (await this.restore()) this.showRestartDialog()
     })
   }
 
   /** The files under the running app have changed, so the only way on is to close it. */
   showRestartDialog(): void {
-    confirm('恢复成功，请重启程序', '确定重启', () => this.restartApp(), false)
+    this.dialogs.confirm('恢复成功，请重启程序', '确定重启', () => this.restartApp(), false)
   }
 }

@@ -1,26 +1,25 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetRegistry, type Registry } from '../app/registry.ts'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { Navigator } from '../app/navigator.ts'
-import { Platform } from '../platform/Platform.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
-import { PlayerController } from '../playback/PlayerController.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
-import { confirmDialog, requestOf } from '../ui/common/dialogs.ts'
+import { Dialogs, requestOf } from '../ui/common/dialogs.ts'
+import { captureNotices } from '../../tests/kits/notices.ts'
+import { AlbumImagePicker } from './album-images.ts'
+import type { PlaylistPlayer } from './PlaylistPlayer.ts'
+import { StorageFolders } from './storage-folders.ts'
 import { PlaylistController } from './PlaylistController.ts'
 import { PlaylistStore } from './PlaylistStore.ts'
 import { Song } from './Song.ts'
 
 const dbPath = '/data/user/0/tunelark/files/tunelark.db'
 const musicFolder = '/storage/emulated/0/tunelark/music'
-let app: Registry
 let platform: MemoryPlatform
 let notices: NoticeQueue
+let nav: Navigator
+let dialogs: Dialogs
+let store: PlaylistStore
 let shown: string[]
-let player: {
-  stopPlayback: ReturnType<typeof vi.fn>
-  loadLyric: ReturnType<typeof vi.fn>
-  playCurrent: ReturnType<typeof vi.fn>
-}
+let player: { [K in keyof PlaylistPlayer]: Mock<PlaylistPlayer[K]> }
 
 function song(
   songName: string,
@@ -37,40 +36,43 @@ function song(
 }
 
 async function start(): Promise<PlaylistController> {
-  const store = app.put(PlaylistStore, new PlaylistStore({ dbPath }))
+  store = new PlaylistStore({ dbPath }, platform.services, notices)
   await store.open()
-  const playlist = app.put(PlaylistController, new PlaylistController())
+  const folders = new StorageFolders(platform.services, notices)
+  const playlist = new PlaylistController(
+    store,
+    platform.services.files,
+    folders,
+    new AlbumImagePicker(),
+    notices,
+    dialogs,
+  )
   await playlist.load()
+  playlist.attachPlayer(player)
   return playlist
 }
 
-/** A restart: a fresh registry over the same files. */
+/** A restart: the playlist and its store built again over the same files. */
 async function restart(): Promise<PlaylistController> {
-  app = resetRegistry()
-  app.put(Platform, platform)
-  app.put(NoticeQueue, notices)
   return start()
 }
 
 async function storedNames(): Promise<string[]> {
-  const rows = await app.find(PlaylistStore).selectAll()
+  const rows = await store.selectAll()
   return rows.map((row) => JSON.parse(String(row.data)).songName)
 }
 
 beforeEach(() => {
-  app = resetRegistry()
   platform = createMemoryPlatform()
-  app.put(Platform, platform)
-  notices = app.put(NoticeQueue, new NoticeQueue())
-  shown = []
-  vi.spyOn(notices, 'show').mockImplementation((title, message) => void shown.push(`${title}|${message}`))
-  app.put(Navigator, new Navigator([], notices))
+  notices = new NoticeQueue()
+  shown = captureNotices(notices)
+  nav = new Navigator([], notices)
+  dialogs = new Dialogs(nav, notices)
   player = {
     stopPlayback: vi.fn(async () => {}),
     loadLyric: vi.fn(async () => {}),
     playCurrent: vi.fn(async () => {}),
   }
-  app.put(PlayerController, player as unknown as PlayerController)
 })
 
 describe('PlaylistController', () => {
@@ -90,7 +92,6 @@ describe('PlaylistController', () => {
   it('skips a stored row that does not decode and loads the others', async () => {
     const playlist = await start()
     await playlist.addSongs([song('good'), song('also good')])
-    const store = app.find(PlaylistStore)
     await store.insert('broken-json', '{not json')
     await store.insert('missing-key', '{"uuid":"missing-key","songName":"x"}')
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
@@ -283,12 +284,12 @@ describe('PlaylistController', () => {
     const playlist = await start()
     await playlist.addSongs([song('a'), song('b')], { showTip: false })
     playlist.confirmRemove(0)
-    const dialog = app.find(Navigator).top!
+    const dialog = nav.top!
     expect([requestOf(dialog).questionKey, requestOf(dialog).confirmKey]).toEqual([
       '是否删除歌曲',
       '删除歌曲',
     ])
-    confirmDialog(dialog)
+    dialogs.confirmDialog(dialog)
     await vi.waitFor(async () => expect(await storedNames()).toEqual(['b']))
     expect(playlist.songs.value.map((s) => s.songName)).toEqual(['b'])
     expect(shown).toContain('提 示|已经删除歌曲')

@@ -1,17 +1,17 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { Controller, registry } from '../app/registry.ts'
+import { Controller } from '../app/registry.ts'
 import { Logger } from '../log/Logger.ts'
-import { baseName } from '../platform/path-parts.ts'
-import { Platform } from '../platform/Platform.ts'
-import { PlayerController } from '../playback/PlayerController.ts'
-import { confirm } from '../ui/common/dialogs.ts'
-import { composedText } from '../ui/common/notice-text.ts'
-import { notice, tip } from '../ui/common/notices.ts'
 import { errorText } from '../log/error-text.ts'
+import type { FileService } from '../platform/services.ts'
+import type { Dialogs } from '../ui/common/dialogs.ts'
+import { composedText } from '../ui/common/notice-text.ts'
+import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import type { CoverSource } from './album-images.ts'
 import { sortByCodeUnits } from './code-unit-sort.ts'
-import { PlaylistStore } from './PlaylistStore.ts'
+import { noPlayer, type PlaylistPlayer } from './PlaylistPlayer.ts'
+import type { PlaylistStore } from './PlaylistStore.ts'
 import { Song } from './Song.ts'
-import { isAppFile, musicFolderPath } from './storage-folders.ts'
+import type { StorageFolders } from './storage-folders.ts'
 
 /** Favourites first, then names in plain code-unit order (no locale collation, case-sensitive); a stable sort. */
 export function sortForLoad(songs: readonly Song[]): Song[] {
@@ -34,12 +34,23 @@ export class PlaylistController extends Controller {
   readonly currentIndex: Ref<number | undefined> = ref(undefined)
   /** The text of the rename dialog's field. */
   readonly renameField: Ref<string> = ref('')
-  private readonly store = registry().find(PlaylistStore)
   private readonly logger = new Logger()
+  private player: PlaylistPlayer = noPlayer
 
-  // The player is registered after the playlist, so it is looked up when first needed.
-  private get player(): PlayerController {
-    return registry().find(PlayerController)
+  constructor(
+    private readonly store: PlaylistStore,
+    private readonly files: FileService,
+    private readonly folders: StorageFolders,
+    private readonly covers: CoverSource,
+    private readonly notices: NoticeQueue,
+    private readonly dialogs: Dialogs,
+  ) {
+    super()
+  }
+
+  /** The player is built after the playlist; it attaches itself here from its init hook. */
+  attachPlayer(player: PlaylistPlayer): void {
+    this.player = player
   }
 
   /** Reads every stored song; a row that does not decode is skipped so the others still load. */
@@ -49,7 +60,7 @@ export class PlaylistController extends Controller {
     const read = await this.store.readAll((rows) => {
       for (const row of rows) {
         try {
-          loaded.push(Song.fromJsonText(row.data))
+          loaded.push(Song.fromJsonText(row.data, this.covers))
         } catch (error) {
           this.logger.debug(`skip stored song ${String(row.uuid)}: ${errorText(error)}`)
         }
@@ -86,11 +97,11 @@ export class PlaylistController extends Controller {
     const present = new Set(this.songs.value.map(sameSongKey))
     const fresh = list.filter((song) => !present.has(sameSongKey(song)))
     if (fresh.length === 0) {
-      tip('歌曲已经在播放列表', true)
+      this.notices.tip('歌曲已经在播放列表', true)
       return
     }
     if (options.showTip ?? true)
-      notice('提 示', composedText({ key: '添加' }, ` ${fresh.length} `, { key: '首歌曲' }), true)
+      this.notices.show('提 示', composedText({ key: '添加' }, ` ${fresh.length} `, { key: '首歌曲' }), true)
     this.songs.value = [...this.songs.value, ...fresh]
     // Every row is asked for now, before the new list is drawn, so each is noted in the store's journal before
     // the user sees it. The store runs them in order, and a rename or removal meanwhile comes after the insert.
@@ -149,16 +160,10 @@ export class PlaylistController extends Controller {
   /** Deletes the audio of a song the app saved itself; files the user picked from elsewhere are never touched. */
   async deleteSongFiles(audioPath: string): Promise<void> {
     try {
-      if (!(await isAppFile(audioPath))) return
-      const files = registry().find(Platform).services.files
-      // The same two places, in the same order, where the player looks for a local song's file.
-      if (await files.exists(audioPath)) {
-        await files.delete(audioPath)
-        return
-      }
-      const folder = await musicFolderPath()
-      const moved = `${folder}/${baseName(audioPath)}`
-      if (folder !== '' && (await files.exists(moved))) await files.delete(moved)
+      if (!(await this.folders.isAppFile(audioPath))) return
+      // Where the player would find the song's file.
+      const path = await this.folders.locateAudioFile(audioPath)
+      if (path !== undefined) await this.files.delete(path)
     } catch (error) {
       this.logger.debug('delete song file error: ' + errorText(error))
     }
@@ -175,9 +180,9 @@ export class PlaylistController extends Controller {
   }
 
   confirmRemove(index: number): void {
-    confirm('是否删除歌曲', '删除歌曲', () => {
+    this.dialogs.confirm('是否删除歌曲', '删除歌曲', () => {
       void this.removeAt(index)
-      tip('已经删除歌曲', true)
+      this.notices.tip('已经删除歌曲', true)
     })
   }
 }

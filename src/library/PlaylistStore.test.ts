@@ -1,25 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetRegistry } from '../app/registry.ts'
-import { Platform } from '../platform/Platform.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
 import type { MemorySqlite } from '../platform/memory/memory-sqlite.ts'
 import type { MemorySyncStorage } from '../platform/memory/memory-sync-storage.ts'
 import { PlaylistJournal, type PlaylistChange } from './PlaylistJournal.ts'
 import { PlaylistStore } from './PlaylistStore.ts'
+import { captureNotices } from '../../tests/kits/notices.ts'
 
 const dbPath = '/data/user/0/tunelark/files/tunelark.db'
 let platform: MemoryPlatform
 let warnings: string[]
 let shown: string[]
+let notices: NoticeQueue
 
 beforeEach(() => {
-  const registry = resetRegistry()
   platform = createMemoryPlatform()
-  registry.put(Platform, platform)
-  const notices = registry.put(NoticeQueue, new NoticeQueue())
-  shown = []
-  vi.spyOn(notices, 'show').mockImplementation((title, message) => void shown.push(`${title}|${message}`))
+  notices = new NoticeQueue()
+  shown = captureNotices(notices)
   warnings = []
   vi.spyOn(console, 'warn').mockImplementation((text: string) => void warnings.push(text))
 })
@@ -29,7 +26,7 @@ afterEach(() => {
 })
 
 async function openStore(location: { dbPath: string | undefined } = { dbPath }): Promise<PlaylistStore> {
-  const store = new PlaylistStore(location)
+  const store = new PlaylistStore(location, platform.services, notices)
   await store.open()
   return store
 }

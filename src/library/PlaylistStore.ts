@@ -1,9 +1,9 @@
-import { Controller, registry } from '../app/registry.ts'
+import { Controller } from '../app/registry.ts'
 import { Logger } from '../log/Logger.ts'
-import { Platform } from '../platform/Platform.ts'
+import type { PlatformServices } from '../platform/Platform.ts'
 import type { SqlRow, SqlStatement, SqliteDatabase } from '../platform/services.ts'
 import { literalText } from '../ui/common/notice-text.ts'
-import { notice } from '../ui/common/notices.ts'
+import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 import { PlaylistJournal, type PlaylistChange } from './PlaylistJournal.ts'
 
@@ -42,16 +42,20 @@ export interface DatabaseLocation {
  */
 export class PlaylistStore extends Controller {
   private readonly logger = new Logger()
-  private readonly platform = registry().find(Platform)
-  private readonly journal = new PlaylistJournal(this.platform.services.syncStorage)
+  private readonly journal: PlaylistJournal
   private database: SqliteDatabase | undefined
   /** Why there is no database, as the failure of every write. */
   private unavailable = new Error('the database is not open')
   /** Set by a failed write's notice and cleared by a write that works, so a run of failures shows one notice. */
   private failureShown = false
 
-  constructor(private readonly location: DatabaseLocation) {
+  constructor(
+    private readonly location: DatabaseLocation,
+    private readonly services: Pick<PlatformServices, 'sqlite' | 'syncStorage'>,
+    private readonly notices: NoticeQueue,
+  ) {
     super()
+    this.journal = new PlaylistJournal(services.syncStorage)
   }
 
   get isOpen(): boolean {
@@ -63,7 +67,7 @@ export class PlaylistStore extends Controller {
     try {
       const path = this.location.dbPath
       if (!path) throw new Error('the database has no path')
-      db = await this.platform.services.sqlite.open(path)
+      db = await this.services.sqlite.open(path)
     } catch (error) {
       this.logger.warning('init database error: ' + errorText(error))
       this.unavailable = new Error('the playlist database could not be opened: ' + errorText(error))
@@ -141,7 +145,7 @@ export class PlaylistStore extends Controller {
       return true
     } catch (error) {
       this.logger.warning(prefix + errorText(error))
-      if (!this.failureShown) notice('提 示', literalText(errorText(error)), true)
+      if (!this.failureShown) this.notices.show('提 示', literalText(errorText(error)), true)
       this.failureShown = true
       return false
     } finally {

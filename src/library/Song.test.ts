@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { isProxy, reactive, shallowReactive } from 'vue'
-import { resetRegistry } from '../app/registry.ts'
 import { AudioLocation } from './AudioLocation.ts'
 import { AlbumImagePicker, ImportCoverCounter, albumImageAt } from './album-images.ts'
 import { Song } from './Song.ts'
 
+let covers: AlbumImagePicker
+
 beforeEach(() => {
-  resetRegistry()
+  covers = new AlbumImagePicker()
 })
 
 function sample(overrides: Partial<ConstructorParameters<typeof Song>[0]> = {}): Song {
@@ -33,7 +34,7 @@ describe('Song JSON', () => {
     const song = sample({ isFavorite: true, audioLocation: AudioLocation.remote, lyricTimeOffset: 400 })
     song.isCurrent.value = true
     song.setLyricText('[00:01.00]a\n')
-    const back = Song.fromJson(JSON.parse(song.toJsonText()))
+    const back = Song.fromJson(JSON.parse(song.toJsonText()), covers)
     expect(back.toJson()).toEqual(song.toJson())
     expect(back.isCurrent.value).toBe(false)
     expect(back.lyricText.value).toBe('')
@@ -50,7 +51,7 @@ describe('Song JSON', () => {
       isFavorite: false,
     }
     for (const json of [base, { ...base, artistName: null, lyricTimeOffset: null }]) {
-      const song = Song.fromJson(json)
+      const song = Song.fromJson(json, covers)
       expect([song.artistName, song.lyricTimeOffset]).toEqual(['', 0])
     }
   })
@@ -64,7 +65,7 @@ describe('Song JSON', () => {
     ['AudioLocation.Local', AudioLocation.memory],
   ])('reads location %j', (text, location) => {
     const json = { uuid: 'u', songName: 'n', audioPath: 'p', audioLocation: text, isFavorite: false }
-    expect(Song.fromJson(json).audioLocation).toBe(location)
+    expect(Song.fromJson(json, covers).audioLocation).toBe(location)
   })
 
   it.each([
@@ -86,11 +87,11 @@ describe('Song JSON', () => {
       audioLocation: 'AudioLocation.local',
       isFavorite: false,
     }
-    expect(() => Song.fromJson({ ...json, ...change })).toThrow()
+    expect(() => Song.fromJson({ ...json, ...change }, covers)).toThrow()
   })
 
   it('fails on values that are not objects', () => {
-    for (const value of [null, 1, 'x', []]) expect(() => Song.fromJson(value)).toThrow()
+    for (const value of [null, 1, 'x', []]) expect(() => Song.fromJson(value, covers)).toThrow()
   })
 })
 

@@ -3,7 +3,7 @@ import { Logger } from '../log/Logger.ts'
 import { errorText } from '../log/error-text.ts'
 import { parseLyric, type LyricLine } from '../playback/lyric-parser.ts'
 import { AudioLocation, audioLocationFromText, audioLocationText } from './AudioLocation.ts'
-import { albumImagePicker, noneAlbumImage } from './album-images.ts'
+import { noneAlbumImage, type CoverSource } from './album-images.ts'
 
 export interface SongFields {
   songName: string
@@ -131,8 +131,11 @@ export class Song {
     })
   }
 
-  /** Builds a song from its decoded stored form; throws on a missing required key or a wrong type. */
-  static fromJson(json: unknown): Song {
+  /**
+   * Builds a song from its decoded stored form, with a cover from `covers` (covers are not stored); throws on a
+   * missing required key or a wrong type, before any cover is drawn.
+   */
+  static fromJson(json: unknown, covers: CoverSource): Song {
     if (typeof json !== 'object' || json === null || Array.isArray(json))
       throw new Error('Song JSON is not an object')
     const object = json as Record<string, unknown>
@@ -147,7 +150,7 @@ export class Song {
       uuid,
       songName,
       artistName,
-      albumImage: pickAlbumImage(),
+      albumImage: covers.pick(),
       audioPath,
       lyricTimeOffset,
       audioLocation,
@@ -156,9 +159,9 @@ export class Song {
   }
 
   /** Builds a song from the text a playlist row holds in its `data` column. */
-  static fromJsonText(text: unknown): Song {
+  static fromJsonText(text: unknown, covers: CoverSource): Song {
     if (typeof text !== 'string') throw new Error('the data column is not text')
-    return Song.fromJson(JSON.parse(text))
+    return Song.fromJson(JSON.parse(text), covers)
   }
 
   toJson(): SongJson {
@@ -224,9 +227,4 @@ export class Song {
     }
     this.lyricLines.value = lines
   }
-}
-
-/** A random cover that differs from the previous random pick. */
-export function pickAlbumImage(): string {
-  return albumImagePicker().pick()
 }

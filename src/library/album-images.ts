@@ -1,5 +1,3 @@
-import { registry } from '../app/registry.ts'
-
 export const albumImageCount = 10
 export const noneAlbumImage = 'assets/images/album_none.png'
 
@@ -14,8 +12,16 @@ export function albumImageAt(index: number): string {
   return albumImages[index]
 }
 
-/** Random covers that never repeat the previous pick; one remembered index for the whole run. */
-export class AlbumImagePicker {
+/** Where a song read back gets its cover from. */
+export interface CoverSource {
+  pick(): string
+}
+
+/**
+ * Random covers that never repeat the previous pick. The run has one, so every song read back or downloaded
+ * shares the remembered index.
+ */
+export class AlbumImagePicker implements CoverSource {
   private remembered: number | undefined
 
   constructor(private readonly random: () => number = Math.random) {}
@@ -36,19 +42,4 @@ export class ImportCoverCounter {
     this.counter = (this.counter + 1) % albumImageCount
     return albumImageAt(this.counter)
   }
-}
-
-/** The run's picker, kept in the registry so that every song read back shares the remembered index. */
-export function albumImagePicker(): AlbumImagePicker {
-  const app = registry()
-  return app.isRegistered(AlbumImagePicker)
-    ? app.find(AlbumImagePicker)
-    : app.put(AlbumImagePicker, new AlbumImagePicker())
-}
-
-export function importCoverCounter(): ImportCoverCounter {
-  const app = registry()
-  return app.isRegistered(ImportCoverCounter)
-    ? app.find(ImportCoverCounter)
-    : app.put(ImportCoverCounter, new ImportCoverCounter())
 }

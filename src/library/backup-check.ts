@@ -1,5 +1,6 @@
 import type { SqlRow, SqliteDatabase, SqliteService } from '../platform/services.ts'
 import { errorText } from '../log/error-text.ts'
+import { noneAlbumImage, type CoverSource } from './album-images.ts'
 import { Song } from './Song.ts'
 
 /** The playlist table's columns as the create statement makes them: name, declared type, NOT NULL, key. */
@@ -10,6 +11,9 @@ const expectedColumns = [
 ]
 
 const shownProblems = 3
+
+/** Rows are only read to see that they decode; they need no real cover. */
+const checkOnly: CoverSource = { pick: () => noneAlbumImage }
 
 function columnsText(rows: SqlRow[]): string {
   return rows.map((row) => `${String(row.name)} ${String(row.type)}`).join(', ')
@@ -36,7 +40,7 @@ async function fault(db: SqliteDatabase): Promise<string | undefined> {
   let firstError = ''
   for (const row of rows) {
     try {
-      Song.fromJsonText(row.data)
+      Song.fromJsonText(row.data, checkOnly)
     } catch (error) {
       if (unreadable++ === 0) firstError = errorText(error)
     }

@@ -1,39 +1,42 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetRegistry } from '../app/registry.ts'
-import { Platform } from '../platform/Platform.ts'
 import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
 import { MemoryFiles } from '../platform/memory/memory-files.ts'
 import type { AudioTags } from '../platform/services.ts'
 import { AudioLocation } from './AudioLocation.ts'
-import { namesFromPath, pickLocalSongs } from './local-import.ts'
+import { ImportCoverCounter } from './album-images.ts'
+import { LocalImport, namesFromPath } from './local-import.ts'
+import { StorageFolders } from './storage-folders.ts'
+import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 
 const tags = new Map<string, AudioTags | Error>()
 let picked: string[] | Error
 let files: MemoryFiles
+let localImport: LocalImport
 
 beforeEach(() => {
-  const app = resetRegistry()
   tags.clear()
   picked = []
   files = new MemoryFiles()
-  app.put(
-    Platform,
-    createMemoryPlatform({
-      files,
-      filePicker: {
-        pickFiles: async () => {
-          if (picked instanceof Error) throw picked
-          return picked
-        },
+  const platform = createMemoryPlatform({
+    files,
+    filePicker: {
+      pickFiles: async () => {
+        if (picked instanceof Error) throw picked
+        return picked
       },
-      tagReader: {
-        read: async (path) => {
-          const answer = tags.get(path) ?? {}
-          if (answer instanceof Error) throw answer
-          return answer
-        },
+    },
+    tagReader: {
+      read: async (path) => {
+        const answer = tags.get(path) ?? {}
+        if (answer instanceof Error) throw answer
+        return answer
       },
-    }),
+    },
+  })
+  localImport = new LocalImport(
+    platform.services,
+    new StorageFolders(platform.services, new NoticeQueue()),
+    new ImportCoverCounter(),
   )
 })
 
@@ -61,7 +64,7 @@ describe('pickLocalSongs', () => {
     picked = ['Song_Singer.mp3', 'Both_Names.mp3', 'No_Title.mp3', 'Empty_Title.mp3', 'Upper_Case.MP3'].map(
       (name) => `${dir}/${name}`,
     )
-    const songs = await pickLocalSongs()
+    const songs = await localImport.pickLocalSongs()
     expect(songs.map((song) => [song.songName, song.artistName])).toEqual([
       ['Real Title', ''],
       ['晴天', '周杰伦'],
@@ -79,7 +82,7 @@ describe('pickLocalSongs', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     tags.set(`${dir}/Broken_Tags.mp3`, new Error('bad frame'))
     picked = [`${dir}/Broken_Tags.mp3`]
-    const [song] = await pickLocalSongs()
+    const [song] = await localImport.pickLocalSongs()
     expect([song.songName, song.artistName]).toEqual(['Broken', 'Tags'])
     debug.mockRestore()
   })
@@ -91,7 +94,11 @@ describe('pickLocalSongs', () => {
     tags.set(`${dir}/Had_Lyric.mp3`, { title: 'Had', lyrics: '[00:01.00]inside\n' })
     tags.set(`${dir}/Plain_Lyric.mp3`, { title: 'Plain', lyrics: 'no times at all\n' })
     picked = ['Timed_Lyric.mp3', 'Had_Lyric.mp3', 'Plain_Lyric.mp3'].map((name) => `${dir}/${name}`)
-    expect((await pickLocalSongs()).map((song) => song.songName)).toEqual(['Timed', 'Had', 'Plain'])
+    expect((await localImport.pickLocalSongs()).map((song) => song.songName)).toEqual([
+      'Timed',
+      'Had',
+      'Plain',
+    ])
     expect(files.text(`${lyricDir}/Timed_Lyric.lrc`)).toBe('[ti:x]\r\n[00:01.00]inside\r\n')
     expect(files.text(`${lyricDir}/Had_Lyric.lrc`)).toBe('[00:01.00]mine\n')
     expect(await files.exists(`${lyricDir}/Plain_Lyric.lrc`)).toBe(false)
@@ -99,7 +106,7 @@ describe('pickLocalSongs', () => {
 
   it('rotates through ten covers, the eleventh repeating the first', async () => {
     picked = Array.from({ length: 11 }, (_, i) => `${dir}/s${i}.flac`)
-    const covers = (await pickLocalSongs()).map((song) => song.albumImage)
+    const covers = (await localImport.pickLocalSongs()).map((song) => song.albumImage)
     expect(new Set(covers.slice(0, 10)).size).toBe(10)
     expect(covers[10]).toBe(covers[0])
   })
@@ -111,7 +118,7 @@ describe('pickLocalSongs', () => {
   ])('gives no songs when %s', async (_name, arrange) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     arrange()
-    expect(await pickLocalSongs()).toEqual([])
+    expect(await localImport.pickLocalSongs()).toEqual([])
     debug.mockRestore()
   })
 })

@@ -1,29 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetRegistry, type Registry } from '../app/registry.ts'
-import { ConfigController } from '../config/ConfigController.ts'
-import { Platform, type PlatformServices } from '../platform/Platform.ts'
+import type { PlatformServices } from '../platform/Platform.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
 import type { PermissionKind, PermissionStatus } from '../platform/services.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
-import {
-  ensureBackupFolder,
-  ensureLyricFolder,
-  ensureMusicFolder,
-  isAppFile,
-  lyricFolderPath,
-  musicFolderPath,
-  requestStorageAccess,
-} from './storage-folders.ts'
+import { captureNotices } from '../../tests/kits/notices.ts'
+import { StorageFolders, type StorageFolderKind } from './storage-folders.ts'
 
-let app: Registry
+let folders: StorageFolders
+let firstLaunch: boolean
 let platform: MemoryPlatform
 let shown: string[]
 let granted: boolean
 let requested: PermissionKind[]
 
 function setUp(overrides: Partial<PlatformServices> = {}, sdk = 34): void {
-  app = resetRegistry()
   granted = true
+  firstLaunch = false
   requested = []
   platform = createMemoryPlatform({
     deviceInfo: { androidSdkLevel: async () => sdk },
@@ -32,14 +24,15 @@ function setUp(overrides: Partial<PlatformServices> = {}, sdk = 34): void {
         requested.push(kind)
         return 'granted'
       },
-      status: async (): Promise<PermissionStatus> => (granted ? 'granted' : 'denied'),
+      // Only the permission that was asked for can be granted.
+      status: async (kind): Promise<PermissionStatus> =>
+        granted && requested.includes(kind) ? 'granted' : 'denied',
     },
     ...overrides,
   })
-  app.put(Platform, platform)
-  const notices = app.put(NoticeQueue, new NoticeQueue())
-  shown = []
-  vi.spyOn(notices, 'show').mockImplementation((title, message) => void shown.push(`${title}|${message}`))
+  const notices = new NoticeQueue()
+  shown = captureNotices(notices)
+  folders = new StorageFolders(platform.services, notices, () => firstLaunch)
 }
 
 beforeEach(() => setUp())
@@ -50,43 +43,41 @@ describe('storage folders', () => {
     [30, 'manageExternalStorage'],
   ])('on SDK level %d asks for %s', async (sdk, kind) => {
     setUp({}, sdk)
-    expect(await requestStorageAccess()).toBe(true)
+    expect(await folders.requestStorageAccess()).toBe(true)
     expect(requested).toEqual([kind])
   })
 
   it('creates each folder under the package name once access is granted, after a refusal', async () => {
     granted = false
-    expect(await ensureBackupFolder()).toBeUndefined()
+    expect(await folders.ensureBackupFolder()).toBeUndefined()
     expect(shown).toEqual(['提 示|请赋予管理外部存储权限，否则无法保存下载文件'])
     granted = true
-    expect(await ensureMusicFolder()).toBe('/storage/emulated/0/tunelark/music')
-    expect(await ensureLyricFolder()).toBe('/storage/emulated/0/tunelark/lyric')
-    expect(await ensureBackupFolder()).toBe('/storage/emulated/0/tunelark/backup')
+    expect(await folders.ensureMusicFolder()).toBe('/storage/emulated/0/tunelark/music')
+    expect(await folders.ensureLyricFolder()).toBe('/storage/emulated/0/tunelark/lyric')
+    expect(await folders.ensureBackupFolder()).toBe('/storage/emulated/0/tunelark/backup')
     for (const name of ['music', 'lyric', 'backup'])
       expect(await platform.services.files.isDirectory(`/storage/emulated/0/tunelark/${name}`)).toBe(true)
   })
 
   it('builds folder paths without asking for access', async () => {
     granted = false
-    expect([await musicFolderPath(), await lyricFolderPath()]).toEqual([
+    expect([await folders.musicFolderPath(), await folders.lyricFolderPath()]).toEqual([
       '/storage/emulated/0/tunelark/music',
       '/storage/emulated/0/tunelark/lyric',
     ])
     expect(requested).toEqual([])
   })
 
-  it.each<[string, () => Promise<unknown>, boolean, string[]]>([
-    ['music', ensureMusicFolder, false, ['创建下载目录失败|disk full']],
-    ['music on the first launch', ensureMusicFolder, true, []],
-    ['lyric on the first launch', ensureLyricFolder, true, []],
-    ['backup even on the first launch', ensureBackupFolder, true, ['创建备份目录失败|disk full']],
-  ])('reports a %s folder that cannot be made as it should', async (_name, ensure, firstLaunch, notices) => {
+  it.each<[string, StorageFolderKind, boolean, string[]]>([
+    ['music', 'music', false, ['创建下载目录失败|disk full']],
+    ['music on the first launch', 'music', true, []],
+    ['lyric on the first launch', 'lyric', true, []],
+    ['backup even on the first launch', 'backup', true, ['创建备份目录失败|disk full']],
+  ])('reports a %s folder that cannot be made as it should', async (_name, kind, first, notices) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
-    const config = new ConfigController()
-    config.isFirstLaunch = firstLaunch
-    app.put(ConfigController, config)
+    firstLaunch = first
     platform.services.files.failWrites = new Error('disk full')
-    expect(await ensure()).toBeUndefined()
+    expect(await folders.ensureFolder(kind)).toBeUndefined()
     expect(shown).toEqual(notices)
   })
 
@@ -96,6 +87,6 @@ describe('storage folders', () => {
     ['/storage/emulated/0/Music/a.mp3', false],
     ['/storage/emulated/0/Music/tunelark_theme.mp3', false],
   ])('%s is an app file: %s', async (path, expected) => {
-    expect(await isAppFile(path)).toBe(expected)
+    expect(await folders.isAppFile(path)).toBe(expected)
   })
 })

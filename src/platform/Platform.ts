@@ -29,7 +29,8 @@ export interface PlatformServices {
   sqlite: SqliteService
   syncStorage: SyncStorageService
   createAudioPlayer(): AudioPlayer
-  audioSession: AudioSessionService
+  /** Audio focus and the lock screen; a platform without them leaves it out and plays all the same. */
+  audioSession?: AudioSessionService
   linkOpener: LinkOpenerService
   http: HttpClientService
   locale: LocaleService

@@ -14,3 +14,10 @@ export function baseName(path: string): string {
   const parts = pathParts(path)
   return parts[parts.length - 1] ?? ''
 }
+
+/** The last component of a path without its extension; a leading "." starts a hidden name, not an extension. */
+export function fileNameStem(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  const dot = name.lastIndexOf('.')
+  return dot > 0 ? name.slice(0, dot) : name
+}

@@ -57,11 +57,17 @@ export interface PermissionService {
   request(kind: PermissionKind): Promise<PermissionStatus>
 }
 
+/** A file handed to the app by name and content, as a drop onto a page hands it over. */
+export interface HandedFile {
+  readonly name: string
+  readonly content: Blob
+}
+
 export interface FilePickerService {
   /** Lets the user pick several files; resolves to their paths, or an empty list when cancelled. */
   pickFiles(): Promise<string[]>
   /** Files dropped onto a page (desktop browsers), kept like picked files; resolves to their paths. */
-  keepDropped?(files: readonly File[]): Promise<string[]>
+  keepDropped?(files: readonly HandedFile[]): Promise<string[]>
 }
 
 export interface AudioTags {

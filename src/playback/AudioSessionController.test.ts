@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryAudioSession } from '../platform/memory/MemoryAudioSession.ts'
-import { settle, startPlayback } from './playback-test-kit.ts'
+import { settle, startPlayback } from '../../tests/kits/playback-kit.ts'
 
 async function playing() {
   const kit = await startPlayback({ songs: ['A', 'B'] })

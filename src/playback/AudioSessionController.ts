@@ -1,21 +1,47 @@
-import { Controller, registry } from '../app/registry.ts'
+import { Controller } from '../app/registry.ts'
 import { Logger } from '../log/Logger.ts'
-import { Platform } from '../platform/Platform.ts'
 import type { AudioInterruption, AudioSessionService } from '../platform/services.ts'
 import { literalText } from '../ui/common/notice-text.ts'
-import { notice } from '../ui/common/notices.ts'
+import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
-import { PlayerController } from './PlayerController.ts'
+
+/** What an interruption or unplugged headphones do to the player. */
+export interface InterruptedPlayer {
+  pause(): Promise<void>
+  resume(): Promise<void>
+  duck(): Promise<void>
+  unduck(): Promise<void>
+}
+
+const noPlayer: InterruptedPlayer = {
+  pause: async () => {},
+  resume: async () => {},
+  duck: async () => {},
+  unduck: async () => {},
+}
 
 /**
  * Owns the system's audio session: audio focus around playback, and interruptions and unplugged headphones
- * turned into player calls. The player is looked up when an event arrives, because it is registered later.
+ * turned into player calls. The player is built after this controller and attaches itself from its init hook.
  */
 export class AudioSessionController extends Controller {
   session: AudioSessionService | undefined
   private readonly logger = new Logger()
   /** Settles when the session has been obtained, configured and subscribed to (or that failed). */
   ready: Promise<void> = Promise.resolve()
+  private player: InterruptedPlayer = noPlayer
+
+  /** `platformSession` is the platform's audio session, which a platform may lack. */
+  constructor(
+    private readonly platformSession: AudioSessionService | undefined,
+    private readonly notices: NoticeQueue,
+  ) {
+    super()
+  }
+
+  attachPlayer(player: InterruptedPlayer): void {
+    this.player = player
+  }
 
   override onInit(): void {
     this.ready = this.initSession()
@@ -23,7 +49,7 @@ export class AudioSessionController extends Controller {
 
   private async initSession(): Promise<void> {
     try {
-      const session = registry().find(Platform).services.audioSession
+      const session = this.platformSession
       if (!session) {
         this.logger.warning('no audio session on this platform')
         return
@@ -33,7 +59,7 @@ export class AudioSessionController extends Controller {
       session.onInterruption((event) => this.onInterruption(event))
       session.onBecomingNoisy(() => this.onBecomingNoisy())
     } catch (error) {
-      notice('初始化AudioSession失败', literalText(errorText(error)))
+      this.notices.show('初始化AudioSession失败', literalText(errorText(error)))
     }
   }
 
@@ -43,16 +69,16 @@ export class AudioSessionController extends Controller {
     if (!session) return false
     const failureText = active ? '激活 AudioSession 失败' : '停止 AudioSession 失败'
     try {
-      if (!(await session.setActive(active))) notice('提 示', failureText)
+      if (!(await session.setActive(active))) this.notices.show('提 示', failureText)
     } catch (error) {
-      notice(failureText, literalText(errorText(error)))
+      this.notices.show(failureText, literalText(errorText(error)))
     }
     return true
   }
 
   private onInterruption({ begin, type }: AudioInterruption): void {
     this.logger.debug(`audio interruption ${begin ? 'begins' : 'ends'}: ${type}`)
-    const player = registry().find(PlayerController)
+    const player = this.player
     if (begin) {
       if (type === 'duck') void player.duck()
       else void player.pause()
@@ -63,6 +89,6 @@ export class AudioSessionController extends Controller {
   /** Headphones went away: pause, as phones do, rather than go on out loud; the user resumes when ready. */
   private onBecomingNoisy(): void {
     this.logger.debug('audio becoming noisy')
-    void registry().find(PlayerController).pause()
+    void this.player.pause()
   }
 }

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { settle, startPlayback } from './playback-test-kit.ts'
+import { settle, startPlayback } from '../../tests/kits/playback-kit.ts'
 
 describe('CurrentSongController', () => {
   it('shows the renamed copy when the shown song is renamed', async () => {

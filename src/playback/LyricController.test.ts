@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PlaylistStore } from '../library/PlaylistStore.ts'
 import { LyricUpdateType } from './lyric-update-type.ts'
-import { lyricDir, settle, startPlayback } from './playback-test-kit.ts'
+import { lyricDir, settle, startPlayback } from '../../tests/kits/playback-kit.ts'
 
 const lrc = '[00:01.00]one\n[00:02.00]two\n'
 

@@ -1,12 +1,11 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { Controller, registry } from '../app/registry.ts'
-import { PlaylistController } from '../library/PlaylistController.ts'
-import { PlaylistStore } from '../library/PlaylistStore.ts'
+import { Controller } from '../app/registry.ts'
+import type { PlaylistStore } from '../library/PlaylistStore.ts'
 import type { Song } from '../library/Song.ts'
-import { ensureLyricFolder } from '../library/storage-folders.ts'
+import type { StorageFolders } from '../library/storage-folders.ts'
 import { Logger } from '../log/Logger.ts'
-import { Platform } from '../platform/Platform.ts'
-import { tip } from '../ui/common/notices.ts'
+import type { FileService } from '../platform/services.ts'
+import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 import { lyricFileName, olderLyricFileName } from './lyric-files.ts'
 import { adjustedOffset, type LyricUpdateType } from './lyric-update-type.ts'
@@ -27,15 +26,24 @@ export class LyricController extends Controller {
   /** The lyric folder, once making it ready succeeded. */
   lyricDir: string | undefined
 
+  constructor(
+    private readonly store: PlaylistStore,
+    private readonly files: FileService,
+    private readonly folders: StorageFolders,
+    private readonly notices: NoticeQueue,
+  ) {
+    super()
+  }
+
   /** Shifts a song's lyric by one step, or back to 0, and stores the new offset in its playlist row. */
   async adjustLyricOffset(song: Song, type: LyricUpdateType): Promise<void> {
     if (song.lyricLines.value.length === 0) {
-      tip('没有歌词，无法进行调整', true)
+      this.notices.tip('没有歌词，无法进行调整', true)
       return
     }
     song.lyricTimeOffset = adjustedOffset(song.lyricTimeOffset, type)
     try {
-      if (!(await registry().find(PlaylistStore).update(song.uuid, song.toJsonText())))
+      if (!(await this.store.update(song.uuid, song.toJsonText())))
         this.logger.debug('store lyric offset failed')
     } catch (error) {
       this.logger.debug('store lyric offset error: ' + errorText(error))
@@ -62,7 +70,7 @@ export class LyricController extends Controller {
   async ensureLyricDir(): Promise<string | undefined> {
     if (this.lyricDir === undefined) {
       try {
-        this.lyricDir = await ensureLyricFolder()
+        this.lyricDir = await this.folders.ensureLyricFolder()
       } catch (error) {
         this.logger.debug('lyric folder error: ' + errorText(error))
       }
@@ -74,14 +82,13 @@ export class LyricController extends Controller {
    * Renames the current song's lyric file from the older "name before the first _" form, if only that exists and
    * it is not the lyric file of another song in the playlist ("Love.lrc" stays Love's when "Love_X" plays).
    */
-  async migrateLyricFile(): Promise<void> {
+  async migrateLyricFile(current: Song, playlist: readonly Song[]): Promise<void> {
     const dir = await this.ensureLyricDir()
-    const playlist = registry().find(PlaylistController)
-    const name = lyricFileName(playlist.currentSong().audioPath)
+    const name = lyricFileName(current.audioPath)
     const older = olderLyricFileName(name)
     if (dir === undefined || older === undefined) return
-    if (playlist.songs.value.some((song) => lyricFileName(song.audioPath) === older)) return
-    const files = registry().find(Platform).services.files
+    if (playlist.some((song) => lyricFileName(song.audioPath) === older)) return
+    const files = this.files
     const from = `${dir}/${older}.lrc`
     const to = `${dir}/${name}.lrc`
     try {

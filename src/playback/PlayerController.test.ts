@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PlayModel } from './play-model.ts'
-import { fileOf, musicDir, settle, startPlayback } from './playback-test-kit.ts'
+import { fileOf, musicDir, settle, startPlayback } from '../../tests/kits/playback-kit.ts'
 
 describe('PlayerController start-up', () => {
   it('prepares song 0 without playing, with the stored rate and volume 0.8', async () => {

@@ -1,33 +1,38 @@
 import { ref, type Ref } from 'vue'
-import { Controller, registry } from '../app/registry.ts'
-import { ConfigController } from '../config/ConfigController.ts'
+import { Controller } from '../app/registry.ts'
+import type { ConfigController } from '../config/ConfigController.ts'
 import { Logger } from '../log/Logger.ts'
-import { PlaylistController } from '../library/PlaylistController.ts'
-import { Platform } from '../platform/Platform.ts'
+import type { PlaylistController } from '../library/PlaylistController.ts'
+import type { PlaylistPlayer } from '../library/PlaylistPlayer.ts'
+import type { StorageFolders } from '../library/storage-folders.ts'
+import type { PlatformServices } from '../platform/Platform.ts'
 import type { AudioPlayer } from '../platform/services.ts'
 import { literalText } from '../ui/common/notice-text.ts'
-import { notice } from '../ui/common/notices.ts'
+import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
-import { AudioSessionController } from './AudioSessionController.ts'
+import type { AudioSessionController, InterruptedPlayer } from './AudioSessionController.ts'
 import { buildSource } from './audio-source.ts'
-import { CurrentSongController } from './CurrentSongController.ts'
 import { lyricFileName } from './lyric-files.ts'
-import { lyricFolderPath } from '../library/storage-folders.ts'
-import { LyricController } from './LyricController.ts'
+import type { LyricController } from './LyricController.ts'
 import { connectMediaSession } from './media-session.ts'
 import { nextIndex, nextPlayModel, PlayModel, previousIndex, randomIndex } from './play-model.ts'
 
 const duckedVolume = 0.1
+
+/** What shows the current song outside the song page (the player bar); it follows the playlist when told. */
+export interface PlayerBar {
+  followPlaylist(): void
+}
+
+export type PlayerServices = Pick<PlatformServices, 'createAudioPlayer' | 'files' | 'audioSession'>
 
 /**
  * The one owner of the audio player. It always plays the playlist's current index and publishes what the
  * player bar and the song page show. Starts and switches are not queued; instead each start remembers its
  * turn and gives up as soon as a newer one began, so fast taps on next end on the last song tapped.
  */
-export class PlayerController extends Controller {
-  readonly player: AudioPlayer
-  private readonly playlist: PlaylistController
-  private readonly config: ConfigController
+export class PlayerController extends Controller implements PlaylistPlayer, InterruptedPlayer {
+  private readonly player: AudioPlayer
   private readonly logger = new Logger()
   readonly playing: Ref<boolean> = ref(false)
   /** Milliseconds. */
@@ -39,33 +44,46 @@ export class PlayerController extends Controller {
   readonly volume: Ref<number> = ref(0.8)
   private turn = 0
   private disconnectMediaSession = () => {}
+  private playerBar: PlayerBar = { followPlaylist: () => {} }
 
-  constructor() {
+  constructor(
+    private readonly services: PlayerServices,
+    private readonly playlist: PlaylistController,
+    private readonly config: ConfigController,
+    private readonly session: AudioSessionController,
+    private readonly lyrics: LyricController,
+    private readonly folders: StorageFolders,
+    private readonly notices: NoticeQueue,
+  ) {
     super()
-    this.player = registry().find(Platform).services.createAudioPlayer()
-    this.playlist = registry().find(PlaylistController)
-    this.config = registry().find(ConfigController)
+    this.player = services.createAudioPlayer()
   }
 
   override onInit(): void {
+    this.playlist.attachPlayer(this)
+    this.session.attachPlayer(this)
     this.player.on('length', (ms) => (this.duration.value = ms))
     this.player.on('position', (ms) => {
       this.position.value = ms
-      registry().find(LyricController).lyricViewModel.value.setPosition(ms)
+      this.lyrics.lyricViewModel.value.setPosition(ms)
     })
     this.player.on('completed', () => void this.onCompleted())
-    this.disconnectMediaSession = connectMediaSession(this, this.playlist)
+    this.disconnectMediaSession = connectMediaSession(this.services.audioSession, this, this.playlist, () =>
+      this.playerBar.followPlaylist(),
+    )
     this.speed.value = this.config.playbackSpeed
     void this.player.setRate(this.speed.value).catch(() => {})
     void this.player.setVolume(this.volume.value).catch(() => {})
   }
 
-  private get session(): AudioSessionController {
-    return registry().find(AudioSessionController)
+  /** The player bar is built after the player; it attaches itself here from its init hook. */
+  attachPlayerBar(bar: PlayerBar): void {
+    this.playerBar = bar
   }
 
-  private get lyrics(): LyricController {
-    return registry().find(LyricController)
+  /** Takes the volume the audio player was last given, so the volume dialog opens on what is heard. */
+  readPlayerVolume(): void {
+    this.volume.value = this.player.volume
   }
 
   private async onCompleted(): Promise<void> {
@@ -75,7 +93,7 @@ export class PlayerController extends Controller {
       return
     }
     await this.playNext()
-    registry().find(CurrentSongController).currentSongValue.value = this.playlist.currentSong()
+    this.playerBar.followPlaylist()
   }
 
   /** (Re)starts the song at the playlist's current index. */
@@ -87,7 +105,7 @@ export class PlayerController extends Controller {
     const song = songs[index]
     // Finding the song's file only reads, so it starts now, beside the session and the stop, instead of after
     // them: it is much of the time from a tap to the sound.
-    const sourcing = buildSource(song, registry().find(Platform).services.files)
+    const sourcing = buildSource(song, this.services.files, this.folders)
     sourcing.catch(() => {})
     await this.session.setSessionActive(false)
     if (turn !== this.turn) return
@@ -103,7 +121,7 @@ export class PlayerController extends Controller {
       await this.session.setSessionActive(true)
     } catch (error) {
       this.logger.debug('play error: ' + errorText(error))
-      notice('播放失败', literalText(errorText(error)))
+      this.notices.show('播放失败', literalText(errorText(error)))
       if (turn !== this.turn) return
       await this.player.release().catch(() => {})
       this.playing.value = false
@@ -115,7 +133,7 @@ export class PlayerController extends Controller {
     const song = this.playlist.songs.value[0]
     if (!song) return
     try {
-      await this.player.setSource(await buildSource(song, registry().find(Platform).services.files))
+      await this.player.setSource(await buildSource(song, this.services.files, this.folders))
     } catch (error) {
       this.logger.debug('prepare error: ' + errorText(error))
     }
@@ -224,9 +242,9 @@ export class PlayerController extends Controller {
       const song = this.playlist.songs.value[index]
       if (!song) return
       const name = lyricFileName(song.audioPath)
-      await this.lyrics.migrateLyricFile()
-      const folder = await lyricFolderPath()
-      const text = await registry().find(Platform).services.files.readText(`${folder}/${name}.lrc`)
+      await this.lyrics.migrateLyricFile(this.playlist.currentSong(), this.playlist.songs.value)
+      const folder = await this.folders.lyricFolderPath()
+      const text = await this.services.files.readText(`${folder}/${name}.lrc`)
       song.setLyricText(text)
       void this.lyrics.refreshLyricView()
     } catch (error) {

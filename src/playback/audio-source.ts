@@ -1,18 +1,15 @@
 import { AudioLocation } from '../library/AudioLocation.ts'
 import type { Song } from '../library/Song.ts'
-import { musicFolderPath } from '../library/storage-folders.ts'
+import type { StorageFolders } from '../library/storage-folders.ts'
 import type { AudioSource, FileService } from '../platform/services.ts'
 import { mimeTypeOf } from '../platform/mime-types.ts'
 
-function lastComponent(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1)
-}
-
-/**
- * What the audio player is given for a song. A local file that moved is looked for under its own name in the
- * music folder, the place downloads and restores put it.
- */
-export async function buildSource(song: Song, files: FileService): Promise<AudioSource> {
+/** What the audio player is given for a song; a local file that moved is looked for in the music folder. */
+export async function buildSource(
+  song: Song,
+  files: FileService,
+  folders: StorageFolders,
+): Promise<AudioSource> {
   switch (song.audioLocation) {
     case AudioLocation.asset:
       return { kind: 'asset', path: song.audioPath }
@@ -25,11 +22,9 @@ export async function buildSource(song: Song, files: FileService): Promise<Audio
         mimeType: mimeTypeOf(song.audioPath),
       }
     case AudioLocation.local: {
-      if (await files.exists(song.audioPath)) return { kind: 'file', path: song.audioPath }
-      const folder = await musicFolderPath()
-      const moved = `${folder}/${lastComponent(song.audioPath)}`
-      if (folder !== '' && (await files.exists(moved))) return { kind: 'file', path: moved }
-      throw new Error(`The audio file does not exist: ${song.audioPath}`)
+      const path = await folders.locateAudioFile(song.audioPath)
+      if (path === undefined) throw new Error(`The audio file does not exist: ${song.audioPath}`)
+      return { kind: 'file', path }
     }
   }
 }

@@ -1,11 +1,8 @@
-/**
- * The name a song's lyric file goes by, without ".lrc": the audio file's last path component without its
- * extension. A leading "." starts a hidden name, not an extension.
- */
+import { fileNameStem } from '../platform/path-parts.ts'
+
+/** The name a song's lyric file goes by, without ".lrc": the audio file's name without its extension. */
 export function lyricFileName(audioPath: string): string {
-  const name = audioPath.slice(audioPath.lastIndexOf('/') + 1)
-  const dot = name.lastIndexOf('.')
-  return dot > 0 ? name.slice(0, dot) : name
+  return fileNameStem(audioPath)
 }
 
 /** The name an older release gave the same lyric file: the part before the first "_", or none. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { settle, startPlayback } from './playback-test-kit.ts'
+import { settle, startPlayback } from '../../tests/kits/playback-kit.ts'
 
 describe('the media session', () => {
   it('shows the current song, also after a change of song and a rename', async () => {

@@ -1,21 +1,21 @@
 import { watch } from 'vue'
-import { registry } from '../app/registry.ts'
 import type { PlaylistController } from '../library/PlaylistController.ts'
-import { Platform } from '../platform/Platform.ts'
-import { CurrentSongController } from './CurrentSongController.ts'
+import type { AudioSessionService } from '../platform/services.ts'
 import type { PlayerController } from './PlayerController.ts'
 
 /**
  * Lets the lock screen and media keys show and steer what plays: the playlist's current song as metadata, the
  * playing flag as state, the progress, and the buttons routed to the player like the app's own. Returns the disconnect,
- * which takes the app off the lock screen for good.
+ * which takes the app off the lock screen for good. `syncPlayerBar` shows the new current song in the app's
+ * player bar after next and previous.
  */
-export function connectMediaSession(player: PlayerController, playlist: PlaylistController): () => void {
-  const session = registry().find(Platform).services.audioSession
+export function connectMediaSession(
+  session: AudioSessionService | undefined,
+  player: PlayerController,
+  playlist: PlaylistController,
+  syncPlayerBar: () => void,
+): () => void {
   if (!session) return () => {}
-  const syncPlayerBar = () => {
-    registry().find(CurrentSongController).currentSongValue.value = playlist.currentSong()
-  }
   session.setControls({
     play: () => {
       if (!player.playing.value) void player.togglePlay()

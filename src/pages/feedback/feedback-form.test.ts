@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetRegistry } from '../../app/registry.ts'
 import { Logger } from '../../log/Logger.ts'
 import type { HttpClientService, HttpResponse } from '../../platform/services.ts'
 import { NoticeQueue } from '../../ui/common/NoticeQueue.ts'
@@ -29,14 +28,14 @@ const http: HttpClientService = {
 }
 
 function newForm(): FeedbackForm {
-  return new FeedbackForm({ http, appid: () => appid, endpoint, logger })
+  return new FeedbackForm({ http, appid: () => appid, endpoint, notices, logger })
 }
 
 beforeEach(() => {
   shown = []
   requests = []
   logger = new Logger(false)
-  notices = resetRegistry().put(NoticeQueue, new NoticeQueue())
+  notices = new NoticeQueue()
   const show = notices.show.bind(notices)
   vi.spyOn(notices, 'show').mockImplementation((title, message, atBottom) => {
     shown.push(`${title}|${message}`)

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { Logger } from '../../log/Logger.ts'
 import type { HttpClientService } from '../../platform/services.ts'
 import { literalText } from '../../ui/common/notice-text.ts'
-import { failureNotice, notice, tip, tipOnce } from '../../ui/common/notices.ts'
+import type { NoticeQueue } from '../../ui/common/NoticeQueue.ts'
 import { errorText } from '../../log/error-text.ts'
 
 /** The most characters (UTF-16 code units) a message is sent with; the counter shows the same limit. */
@@ -15,6 +15,7 @@ export interface FeedbackFormOptions {
   /** Read when sending, so a message always carries the installation's current appid. */
   appid: () => string
   endpoint: string
+  notices: NoticeQueue
   logger?: Logger
 }
 
@@ -41,26 +42,26 @@ export class FeedbackForm {
   change(text: string): void {
     this.text.value = text
     // One warning on screen is enough: a tip queued for every key pressed would fill the screen for minutes.
-    if (text.length > maxFeedbackLength) tipOnce(overLimitKey, true)
+    if (text.length > maxFeedbackLength) this.options.notices.tipOnce(overLimitKey, true)
     this.length.value = text.length
   }
 
   /** Sends the message unless it is empty or one is already on its way; `releaseFocus` closes the keyboard. */
   async send(releaseFocus: () => void): Promise<void> {
     const message = feedbackMessage(this.text.value)
-    if (message === '') return tip('请输入反馈信息', true)
+    if (message === '') return this.options.notices.tip('请输入反馈信息', true)
     releaseFocus()
-    if (this.sending) return tip('请不要重复发送', true)
-    tip('正在发送...', true)
+    if (this.sending) return this.options.notices.tip('请不要重复发送', true)
+    this.options.notices.tip('正在发送...', true)
     this.sending = true
     try {
       const body = { appid: this.options.appid(), type: 'feedback', data: message }
       const { status, statusText } = await this.options.http.postJson(this.options.endpoint, body)
-      if (status === 200) tip('发送成功', true)
-      else notice('发送失败', literalText(`${status}: ${statusText}`), true)
+      if (status === 200) this.options.notices.tip('发送成功', true)
+      else this.options.notices.show('发送失败', literalText(`${status}: ${statusText}`), true)
     } catch (error) {
       this.logger.debug('send feedback error: ' + errorText(error))
-      failureNotice('发送失败', error, true)
+      this.options.notices.failure('发送失败', error, true)
     } finally {
       this.sending = false
     }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LyricSearchItem } from '../../../protocol/records.ts'
-import { lyricDir, settle, startPlayback, type PlaybackKit } from '../../playback/playback-test-kit.ts'
+import { lyricDir, settle, startPlayback, type PlaybackKit } from '../../../tests/kits/playback-kit.ts'
+import { NoticeQueue } from '../../ui/common/NoticeQueue.ts'
 import { LyricSearch, type LyricOperations } from './lyric-search.ts'
 
 const lrc = '[00:01.00]one\n[00:02.00]two\n'
@@ -33,7 +34,14 @@ function scripted(kit: PlaybackKit) {
 async function setUp(downloadPath = `${lyricDir}/A.lrc`) {
   const kit = await startPlayback({ songs: ['A'] })
   const { calls, operations } = scripted(kit)
-  const search = new LyricSearch(kit.lyrics, kit.player, { downloadPath, currentSongIndex: 0 }, operations)
+  const notices = kit.app.find(NoticeQueue)
+  const search = new LyricSearch(
+    kit.lyrics,
+    kit.player,
+    notices,
+    { downloadPath, currentSongIndex: 0 },
+    operations,
+  )
   return { kit, calls, search }
 }
 

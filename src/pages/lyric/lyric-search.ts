@@ -1,12 +1,13 @@
 import { ref } from 'vue'
 import type { LyricSearchItem } from '../../../protocol/records.ts'
+import type { NativeBridge } from '../../bridge/NativeBridge.ts'
 import { fetchLyric, saveLyric, searchLyrics } from '../../bridge/operations.ts'
 import { Logger } from '../../log/Logger.ts'
 import type { LyricController } from '../../playback/LyricController.ts'
 import { LyricSearchEntry } from '../../playback/LyricSearchEntry.ts'
 import type { PlayerController } from '../../playback/PlayerController.ts'
 import { literalText } from '../../ui/common/notice-text.ts'
-import { failureNotice, notice, tip } from '../../ui/common/notices.ts'
+import type { NoticeQueue } from '../../ui/common/NoticeQueue.ts'
 import { errorText } from '../../log/error-text.ts'
 
 export interface LyricOperations {
@@ -15,7 +16,14 @@ export interface LyricOperations {
   saveLyric(lrc: string, filePath: string): Promise<void>
 }
 
-const nativeLyrics: LyricOperations = { searchLyrics, fetchLyric, saveLyric }
+/** The lyric sources as the native core reaches them through the bridge. */
+export function nativeLyrics(bridge: NativeBridge): LyricOperations {
+  return {
+    searchLyrics: (keyword) => searchLyrics(bridge, keyword),
+    fetchLyric: (lyricId) => fetchLyric(bridge, lyricId),
+    saveLyric: (lrc, filePath) => saveLyric(bridge, lrc, filePath),
+  }
+}
 
 /** Where a found lyric goes: the song's lyric file, and the song whose lyric is read again after the save. */
 export interface LyricTarget {
@@ -35,24 +43,25 @@ export class LyricSearch {
   constructor(
     private readonly lyrics: LyricController,
     private readonly player: PlayerController,
+    private readonly notices: NoticeQueue,
     private readonly target: LyricTarget,
-    private readonly operations: LyricOperations = nativeLyrics,
+    private readonly operations: LyricOperations,
   ) {}
 
   /** The text goes to the search trimmed; only an empty text is refused (spaces alone are searched). */
   async search(text: string): Promise<void> {
     this.lyrics.searchResults.value = []
-    if (text === '') return tip('请输入内容', true)
+    if (text === '') return this.notices.tip('请输入内容', true)
     const turn = ++this.turn
     this.searching.value = true
     try {
       const found = await this.operations.searchLyrics(text.trim())
       if (turn !== this.turn) return
-      if (found.length === 0) tip('没有搜索到歌词', true)
+      if (found.length === 0) this.notices.tip('没有搜索到歌词', true)
       this.lyrics.searchResults.value = found.map((item) => new LyricSearchEntry(item))
     } catch (error) {
       this.logger.debug(`lyric search error: ${errorText(error)}`)
-      if (turn === this.turn) failureNotice('搜索失败', error, true)
+      if (turn === this.turn) this.notices.failure('搜索失败', error, true)
     } finally {
       if (turn === this.turn) this.searching.value = false
     }
@@ -66,7 +75,7 @@ export class LyricSearch {
       entry.text.value = await this.operations.fetchLyric(entry.item.lyricId)
     } catch (error) {
       this.logger.debug(`fetch lyric error: ${errorText(error)}`)
-      notice('提 示', literalText(errorText(error)), true)
+      this.notices.show('提 示', literalText(errorText(error)), true)
     } finally {
       entry.loading.value = false
     }
@@ -83,9 +92,9 @@ export class LyricSearch {
     try {
       await this.operations.saveLyric(lrc, downloadPath)
       if (currentSongIndex !== undefined) await this.player.loadLyric(currentSongIndex)
-      notice('下载成功', literalText(downloadPath), true)
+      this.notices.show('下载成功', literalText(downloadPath), true)
     } catch (error) {
-      failureNotice('下载失败', error, true)
+      this.notices.failure('下载失败', error, true)
     }
   }
 }

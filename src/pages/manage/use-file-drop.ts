@@ -1,10 +1,22 @@
 import { ref } from 'vue'
 import { useController } from '../../app/registry.ts'
 import { PlaylistController } from '../../library/PlaylistController.ts'
-import { songsFromDroppedFiles } from '../../library/local-import.ts'
+import { ImportCoverCounter } from '../../library/album-images.ts'
+import { LocalImport } from '../../library/local-import.ts'
+import { StorageFolders } from '../../library/storage-folders.ts'
+import { Platform } from '../../platform/Platform.ts'
 
 function carriesFiles(event: DragEvent): boolean {
   return event.dataTransfer?.types.includes('Files') ?? false
+}
+
+/** Local files made into songs, for the pages that add them. */
+export function useLocalImport(): LocalImport {
+  return new LocalImport(
+    useController(Platform).services,
+    useController(StorageFolders),
+    useController(ImportCoverCounter),
+  )
 }
 
 /**
@@ -13,6 +25,7 @@ function carriesFiles(event: DragEvent): boolean {
  */
 export function useFileDrop() {
   const playlist = useController(PlaylistController)
+  const localImport = useLocalImport()
   const dragging = ref(false)
   return {
     dragging,
@@ -30,7 +43,11 @@ export function useFileDrop() {
       if (!carriesFiles(event)) return
       event.preventDefault()
       dragging.value = false
-      const songs = await songsFromDroppedFiles([...(event.dataTransfer?.files ?? [])])
+      const dropped = [...(event.dataTransfer?.files ?? [])].map((file) => ({
+        name: file.name,
+        content: file,
+      }))
+      const songs = await localImport.songsFromDroppedFiles(dropped)
       await playlist.addSongs(songs)
     },
   }

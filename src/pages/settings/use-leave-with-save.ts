@@ -2,7 +2,7 @@ import { onBeforeUnmount, type Ref } from 'vue'
 import { Navigator, type StackEntry } from '../../app/navigator.ts'
 import { useController } from '../../app/registry.ts'
 import type { ConfigController } from '../../config/ConfigController.ts'
-import { tip } from '../../ui/common/notices.ts'
+import { NoticeQueue } from '../../ui/common/NoticeQueue.ts'
 
 /**
  * A settings page keeps what is typed until it is left. Leaving stores the fields (`apply` answers false at the
@@ -10,9 +10,10 @@ import { tip } from '../../ui/common/notices.ts'
  */
 export function useLeaveWithSave(entry: StackEntry, config: ConfigController, apply: () => boolean): void {
   const nav = useController(Navigator)
+  const notices = useController(NoticeQueue)
   const stop = nav.interceptBack(entry, async () => {
     if (!apply()) {
-      tip('非法输入')
+      notices.tip('非法输入')
       return true
     }
     // A failed save has told the user; the new values stay in memory and the page closes all the same.

@@ -124,8 +124,8 @@ describe('the Android platform', () => {
   it('stops playback, the media notification and the audio focus before it closes the app', async () => {
     const player = platform.services.createAudioPlayer()
     await player.play({ kind: 'url', url: 'https://localhost/assets/audio/none.mp3' })
-    platform.services.audioSession.setPlaybackState('playing')
-    await platform.services.audioSession.setActive(true)
+    platform.services.audioSession!.setPlaybackState('playing')
+    await platform.services.audioSession!.setActive(true)
     platform.services.appCloser.close()
     await expect.poll(() => plugins.app.exited).toBe(1)
     expect(elements.at(-1)!.paused).toBe(true)
@@ -141,9 +141,9 @@ describe('the Android audio session', () => {
   beforeEach(async () => {
     events.length = 0
     noisy = 0
-    await platform.services.audioSession.configure()
-    platform.services.audioSession.onInterruption((event) => events.push(event))
-    platform.services.audioSession.onBecomingNoisy(() => noisy++)
+    await platform.services.audioSession!.configure()
+    platform.services.audioSession!.onInterruption((event) => events.push(event))
+    platform.services.audioSession!.onBecomingNoisy(() => noisy++)
   })
 
   it.each<[string, Array<Parameters<FakePlugins['audioFocus']['change']>[0]>, AudioInterruption[]]>([
@@ -172,18 +172,18 @@ describe('the Android audio session', () => {
 
   it('asks for the focus and gives it back, and reports headphones going away while it holds it', async () => {
     plugins.audioFocus.grant = false
-    expect(await platform.services.audioSession.setActive(true)).toBe(false)
+    expect(await platform.services.audioSession!.setActive(true)).toBe(false)
     plugins.audioFocus.grant = true
-    expect(await platform.services.audioSession.setActive(true)).toBe(true)
+    expect(await platform.services.audioSession!.setActive(true)).toBe(true)
     plugins.audioFocus.unplugHeadphones()
-    expect(await platform.services.audioSession.setActive(false)).toBe(true)
+    expect(await platform.services.audioSession!.setActive(false)).toBe(true)
     plugins.audioFocus.unplugHeadphones()
     expect(noisy).toBe(1)
   })
 
   it('shows the song with its cover on the lock screen and takes its buttons', async () => {
     const pressed: string[] = []
-    const session = platform.services.audioSession
+    const session = platform.services.audioSession!
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47])
     plugins.fetch = async (url) =>
       String(url) === 'https://localhost/assets/images/album_3.png'

@@ -1,6 +1,6 @@
 import { Logger } from '../../log/Logger.ts'
 import { pathParts } from '../path-parts.ts'
-import type { FilePickerService, FileService } from '../services.ts'
+import type { FilePickerService, FileService, HandedFile } from '../services.ts'
 import { freeFilePath } from './free-file-path.ts'
 
 /** Where picked files are kept: outside the app's own folder, so removing a song never deletes them. */
@@ -30,7 +30,7 @@ export class WebFilePicker implements FilePickerService {
       input.addEventListener(
         'change',
         () => {
-          const picked = [...(input.files ?? [])]
+          const picked = [...(input.files ?? [])].map((file) => ({ name: file.name, content: file }))
           input.remove()
           void this.keepDropped(picked).then(resolve)
         },
@@ -48,15 +48,15 @@ export class WebFilePicker implements FilePickerService {
     })
   }
 
-  async keepDropped(files: readonly File[]): Promise<string[]> {
+  async keepDropped(files: readonly HandedFile[]): Promise<string[]> {
     const paths: string[] = []
     for (const file of files) {
       try {
         const [name, ...rest] = pathParts(file.name)
         if (!name || rest.length > 0) throw new Error(`unusable file name "${file.name}"`)
         // Another file of the same name may be a song of the playlist already: never write over it.
-        const { path, present } = await freeFilePath(this.files, pickedFilesFolder, name, file)
-        if (!present) await this.files.writeBlob(path, file)
+        const { path, present } = await freeFilePath(this.files, pickedFilesFolder, name, file.content)
+        if (!present) await this.files.writeBlob(path, file.content)
         paths.push(path)
       } catch (error) {
         this.logger.debug(`copy picked file ${file.name} error: ${errorText(error)}`)

@@ -151,18 +151,24 @@ describe('gb18030Reading', () => {
   })
 })
 
+/** A dropped file as the page hands it over. */
+function handed(text: string, name: string) {
+  return { name, content: new Blob([text]) }
+}
+
 describe('WebFilePicker', () => {
   it('keeps readable files in the picked folder and skips the ones that cannot be read', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     const files = new MemoryFiles()
-    const good = new File(['abc'], 'Song_Singer.flac')
-    const unreadable = { name: 'broken.mp3', arrayBuffer: () => Promise.reject(new Error('gone')) } as File
-    const unusable = new File(['x'], '..')
+    const unreadable = {
+      name: 'broken.mp3',
+      content: { arrayBuffer: () => Promise.reject(new Error('gone')) } as Blob,
+    }
     const paths = await new WebFilePicker(files).keepDropped([
-      good,
+      handed('abc', 'Song_Singer.flac'),
       unreadable,
-      unusable,
-      new File(['d'], '晴天.mp3'),
+      handed('x', '..'),
+      handed('d', '晴天.mp3'),
     ])
     expect(paths).toEqual([`${pickedFilesFolder}/Song_Singer.flac`, `${pickedFilesFolder}/晴天.mp3`])
     expect(files.text(`${pickedFilesFolder}/Song_Singer.flac`)).toBe('abc')
@@ -176,10 +182,10 @@ describe('WebFilePicker', () => {
     await files.writeText(`${pickedFilesFolder}/Love (2).mp3`, 'second')
     await files.mkdirs(`${pickedFilesFolder}/.hidden`)
     const paths = await picker.keepDropped([
-      new File(['first'], 'Love.mp3'),
-      new File(['third'], 'Love.mp3'),
-      new File(['second'], 'Love.mp3'),
-      new File(['h'], '.hidden'),
+      handed('first', 'Love.mp3'),
+      handed('third', 'Love.mp3'),
+      handed('second', 'Love.mp3'),
+      handed('h', '.hidden'),
     ])
     expect(paths).toEqual(
       ['Love.mp3', 'Love (3).mp3', 'Love (2).mp3', '.hidden (2)'].map(

@@ -1,6 +1,8 @@
 import { shallowRef } from 'vue'
 import { Controller } from '../../app/registry.ts'
-import { asNoticeText, type NoticeText } from './notice-text.ts'
+import { translate } from '../../i18n/translate.ts'
+import { errorText } from '../../log/error-text.ts'
+import { asNoticeText, literalText, type NoticeText } from './notice-text.ts'
 
 export interface Notice {
   readonly id: number
@@ -34,6 +36,26 @@ export class NoticeQueue extends Controller {
     this.waiting.unshift(this.notice(title, message, atBottom))
     if (this.current.value) this.closeCurrent()
     else this.showNext()
+  }
+
+  /** A notice titled "提 示" with a translated message. */
+  tip(messageKey: string, atBottom = false): void {
+    this.show('提 示', messageKey, atBottom)
+  }
+
+  /** A tip that takes the place of the notice on screen at once; the queued ones still follow it. */
+  tipAtOnce(messageKey: string, atBottom = false): void {
+    this.showAtOnce('提 示', messageKey, atBottom)
+  }
+
+  /** A tip, unless the same one is already on screen or waiting: for warnings that every key press repeats. */
+  tipOnce(messageKey: string, atBottom = false): void {
+    if (!this.holds(translate('提 示'), translate(messageKey))) this.tip(messageKey, atBottom)
+  }
+
+  /** A notice titled by the translated failure text, with the error's own text as the message. */
+  failure(titleKey: string, error: unknown, atBottom = false): void {
+    this.show(titleKey, literalText(errorText(error)), atBottom)
   }
 
   private notice(title: string | NoticeText, message: string | NoticeText, atBottom: boolean): Notice {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { resetRegistry, type Registry } from '../../app/registry.ts'
-import { Platform } from '../../platform/Platform.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts'
 import { ConfigController } from '../../config/ConfigController.ts'
 import { NoticeQueue } from './NoticeQueue.ts'
@@ -13,13 +12,12 @@ let platform: MemoryPlatform
 beforeEach(async () => {
   app = resetRegistry()
   platform = createMemoryPlatform()
-  app.put(Platform, platform)
   app.put(NoticeQueue, new NoticeQueue())
-  const config = new ConfigController()
+  const config = new ConfigController(platform.services, app.find(NoticeQueue))
   await config.init()
   config.isDarkMode = true
   app.put(ConfigController, config)
-  app.lazyPut(ThemeController, () => new ThemeController())
+  app.lazyPut(ThemeController, () => new ThemeController(config))
 })
 
 describe('ThemeController', () => {

@@ -1,12 +1,15 @@
 import { ref } from 'vue'
-import { Controller, registry } from '../../app/registry.ts'
-import { ConfigController } from '../../config/ConfigController.ts'
+import { Controller } from '../../app/registry.ts'
+import type { ConfigController } from '../../config/ConfigController.ts'
 import { colourOf, schemeFor, type ColourRole } from './themes.ts'
 
 /** The light or dark theme of the running app; the root component paints the colour roles from its flag. */
 export class ThemeController extends Controller {
   readonly isDark = ref(false)
-  private readonly config = registry().find(ConfigController)
+
+  constructor(private readonly config: ConfigController) {
+    super()
+  }
 
   override onInit(): void {
     this.isDark.value = this.config.isDarkMode

@@ -1,7 +1,6 @@
 import { markRaw, type Component } from 'vue'
-import { registry } from '../../app/registry.ts'
-import { Navigator, type StackEntry } from '../../app/navigator.ts'
-import { closeAllNotices } from './notices.ts'
+import type { Navigator, StackEntry } from '../../app/navigator.ts'
+import type { NoticeQueue } from './NoticeQueue.ts'
 
 /** The overlay name of a confirmation dialog on the navigator's stack. */
 export const dialogOverlay = 'dialog'
@@ -23,61 +22,60 @@ export interface DialogRequest {
   dismissible: boolean
 }
 
-function nav(): Navigator {
-  return registry().find(Navigator)
-}
-
-function open(request: DialogRequest): StackEntry {
-  const args = { request: request.content ? { ...request, content: markRaw(request.content) } : request }
-  return nav().openOverlay(dialogOverlay, args, request.dismissible).entry
-}
-
-/** Asks "question?" under the title "提 示"; confirm closes every notice and the dialog, then runs the action. */
-export function confirm(
-  questionKey: string,
-  confirmKey: string,
-  action: () => unknown,
-  dismissible = true,
-): StackEntry {
-  return open({ titleKey: '提 示', questionKey, confirmKey, action, dismissible })
-}
-
-/** The same dialog with a content view in place of the question, such as the rename field. */
-export function confirmWithContent(
-  titleKey: string,
-  content: Component,
-  confirmKey: string,
-  action: () => unknown,
-  options: { dismissible?: boolean; props?: Record<string, unknown>; accept?: () => boolean } = {},
-): StackEntry {
-  return open({
-    titleKey,
-    content,
-    contentProps: options.props,
-    confirmKey,
-    action,
-    accept: options.accept,
-    dismissible: options.dismissible ?? true,
-  })
-}
-
 export function requestOf(entry: StackEntry): DialogRequest {
   return entry.args.request as DialogRequest
 }
 
-export function closeDialog(entry: StackEntry): void {
-  nav().close(entry)
-}
+/** Confirmation dialogs, kept as overlays on the navigator's stack so that back closes them like a page. */
+export class Dialogs {
+  constructor(
+    private readonly nav: Navigator,
+    private readonly notices: NoticeQueue,
+  ) {}
 
-/**
- * The confirm button: every notice closes, then the dialog, and only then the action runs; a request whose
- * `accept` refuses stays open.
- */
-export function confirmDialog(entry: StackEntry): void {
-  if (!nav().isOpen(entry)) return
-  const request = requestOf(entry)
-  if (request.accept && !request.accept()) return
-  closeAllNotices()
-  nav().close(entry)
-  request.action()
+  private open(request: DialogRequest): StackEntry {
+    const args = { request: request.content ? { ...request, content: markRaw(request.content) } : request }
+    return this.nav.openOverlay(dialogOverlay, args, request.dismissible).entry
+  }
+
+  /** Asks "question?" under the title "提 示"; confirm closes every notice and the dialog, then runs the action. */
+  confirm(questionKey: string, confirmKey: string, action: () => unknown, dismissible = true): StackEntry {
+    return this.open({ titleKey: '提 示', questionKey, confirmKey, action, dismissible })
+  }
+
+  /** The same dialog with a content view in place of the question, such as the rename field. */
+  confirmWithContent(
+    titleKey: string,
+    content: Component,
+    confirmKey: string,
+    action: () => unknown,
+    options: { dismissible?: boolean; props?: Record<string, unknown>; accept?: () => boolean } = {},
+  ): StackEntry {
+    return this.open({
+      titleKey,
+      content,
+      contentProps: options.props,
+      confirmKey,
+      action,
+      accept: options.accept,
+      dismissible: options.dismissible ?? true,
+    })
+  }
+
+  close(entry: StackEntry): void {
+    this.nav.close(entry)
+  }
+
+  /**
+   * The confirm button: every notice closes, then the dialog, and only then the action runs; a request whose
+   * `accept` refuses stays open.
+   */
+  confirmDialog(entry: StackEntry): void {
+    if (!this.nav.isOpen(entry)) return
+    const request = requestOf(entry)
+    if (request.accept && !request.accept()) return
+    this.notices.closeAll()
+    this.nav.close(entry)
+    request.action()
+  }
 }

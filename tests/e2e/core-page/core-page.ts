@@ -1,6 +1,5 @@
 // A bare page for browser tests of the core: the real bridge, library facade, module worker and relay, without
 // the app around them. Results come back as plain JSON (64-bit values as decimal texts).
-import { registry } from '../../../src/app/registry.ts'
 import { NativeBridge } from '../../../src/bridge/NativeBridge.ts'
 import * as core from '../../../src/bridge/operations.ts'
 import type { ReplyStream } from '../../../src/bridge/ReplyStream.ts'
@@ -55,28 +54,32 @@ async function opfsFile(path: string): Promise<File | undefined> {
 }
 
 const messages: CoreMessage[] = []
+let bridge: NativeBridge
 
 const api = {
   async start() {
-    const bridge = registry().put(NativeBridge, new NativeBridge(webNativeLibraryLoader()))
+    bridge = new NativeBridge(webNativeLibraryLoader())
     await bridge.init()
-    await core.initCore()
-    core.startMessageCenter().listen({ onData: (message) => messages.push(message) })
+    await core.initCore(bridge)
+    core.startMessageCenter(bridge).listen({ onData: (message) => messages.push(message) })
   },
   messages: () => plain(messages),
   bilibiliSearch: async (keyword: string, count: number) =>
-    core.bilibiliSearch(keyword, BigInt(count), undefined),
-  bilibiliVideoInfo: async (id: string) => plain(await core.bilibiliVideoInfo(id, undefined)),
+    core.bilibiliSearch(bridge, keyword, BigInt(count), undefined),
+  bilibiliVideoInfo: async (id: string) => plain(await core.bilibiliVideoInfo(bridge, id, undefined)),
   youtubeSearch: async (keyword: string, count: number) =>
-    core.youtubeSearch(keyword, BigInt(count), undefined),
-  youtubeVideoInfo: async (id: string) => plain(await core.youtubeVideoInfo(id, undefined)),
-  watchUrls: (bv: string, yt: string) => [core.bilibiliWatchUrl(bv), core.youtubeWatchUrl(yt)],
-  searchLyrics: (keyword: string) => core.searchLyrics(keyword),
-  fetchLyric: (id: string) => core.fetchLyric(id),
-  saveLyric: (lrc: string, path: string) => core.saveLyric(lrc, path),
+    core.youtubeSearch(bridge, keyword, BigInt(count), undefined),
+  youtubeVideoInfo: async (id: string) => plain(await core.youtubeVideoInfo(bridge, id, undefined)),
+  watchUrls: (bv: string, yt: string) => [
+    core.bilibiliWatchUrl(bridge, bv),
+    core.youtubeWatchUrl(bridge, yt),
+  ],
+  searchLyrics: (keyword: string) => core.searchLyrics(bridge, keyword),
+  fetchLyric: (id: string) => core.fetchLyric(bridge, id),
+  saveLyric: (lrc: string, path: string) => core.saveLyric(bridge, lrc, path),
   bilibiliDownload: (id: string, numericId: number, path: string) =>
-    drain(core.bilibiliDownload(id, BigInt(numericId), path, undefined)),
-  youtubeDownload: (id: string, path: string) => drain(core.youtubeDownload(id, path, undefined)),
+    drain(core.bilibiliDownload(bridge, id, BigInt(numericId), path, undefined)),
+  youtubeDownload: (id: string, path: string) => drain(core.youtubeDownload(bridge, id, path, undefined)),
   async fileDigest(path: string): Promise<string | undefined> {
     const file = await opfsFile(path)
     if (!file) return undefined

@@ -1,7 +1,7 @@
-import { MemoryFiles } from '../platform/memory/memory-files.ts'
-import { MemorySqlite } from '../platform/memory/memory-sqlite.ts'
-import type { SqlValue } from '../platform/services.ts'
-import { createPlaylistTable } from './PlaylistStore.ts'
+import { MemoryFiles } from '../../src/platform/memory/memory-files.ts'
+import { MemorySqlite } from '../../src/platform/memory/memory-sqlite.ts'
+import type { SqlValue } from '../../src/platform/services.ts'
+import { createPlaylistTable } from '../../src/library/PlaylistStore.ts'
 
 /** The bytes of a database file made by running these statements on the real SQLite build. */
 export async function databaseFile(statements: Array<[string, SqlValue[]?]>): Promise<Uint8Array> {

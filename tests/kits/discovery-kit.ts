@@ -1,19 +1,21 @@
 import { vi } from 'vitest'
 import type { DownloadProgress, VideoInfo } from '../../protocol/records.ts'
-import { Navigator } from '../app/navigator.ts'
-import { resetRegistry, type Registry } from '../app/registry.ts'
-import { ReplyStream } from '../bridge/ReplyStream.ts'
-import { ConfigController } from '../config/ConfigController.ts'
-import { PlaylistController } from '../library/PlaylistController.ts'
-import { PlaylistStore } from '../library/PlaylistStore.ts'
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
-import { Platform } from '../platform/Platform.ts'
-import type { PlatformServices } from '../platform/Platform.ts'
-import { PlayerController } from '../playback/PlayerController.ts'
-import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
-import { ProxyType } from './DownloadItem.ts'
-import { DownloadManager } from './DownloadManager.ts'
-import type { SiteOperations } from './site-operations.ts'
+import type { Registry } from '../../src/app/registry.ts'
+import { ReplyStream } from '../../src/bridge/ReplyStream.ts'
+import { ConfigController } from '../../src/config/ConfigController.ts'
+import { ProxyType } from '../../src/discovery/DownloadItem.ts'
+import { DownloadManager } from '../../src/discovery/DownloadManager.ts'
+import type { SiteOperations } from '../../src/discovery/site-operations.ts'
+import { AlbumImagePicker } from '../../src/library/album-images.ts'
+import { PlaylistController } from '../../src/library/PlaylistController.ts'
+import { StorageFolders } from '../../src/library/storage-folders.ts'
+import type { MemoryPlatform } from '../../src/platform/memory/createMemoryPlatform.ts'
+import type { PlatformServices } from '../../src/platform/Platform.ts'
+import { Dialogs } from '../../src/ui/common/dialogs.ts'
+import { NoticeQueue } from '../../src/ui/common/NoticeQueue.ts'
+import { settle, startTestApp } from './start-app.ts'
+
+export { settle }
 
 export const musicDir = '/storage/emulated/0/tunelark/music'
 
@@ -99,25 +101,14 @@ export interface DiscoveryKit {
   logged: string[]
 }
 
-/** A registry with memory doubles, the real playlist and a download manager over scripted sites. */
+/** The app's start-up with memory doubles, and a download manager over scripted sites in place of the core's. */
 export async function startDiscovery(overrides: Partial<PlatformServices> = {}): Promise<DiscoveryKit> {
   const logged: string[] = []
   vi.spyOn(console, 'debug').mockImplementation((line: string) => void logged.push(line))
-  const app = resetRegistry()
-  const platform = createMemoryPlatform(overrides)
-  app.put(Platform, platform)
-  const notices = app.put(NoticeQueue, new NoticeQueue())
-  const shown: string[] = []
-  vi.spyOn(notices, 'show').mockImplementation((title, message) => void shown.push(`${title}|${message}`))
-  app.put(Navigator, new Navigator([], notices))
-  const config = new ConfigController()
-  await config.init()
-  app.put(ConfigController, config)
-  const store = app.put(PlaylistStore, new PlaylistStore(config))
-  await store.open()
-  const playlist = app.put(PlaylistController, new PlaylistController())
-  await playlist.load()
-  app.put(PlayerController, { loadLyric: async () => {}, playCurrent: async () => {} } as never)
+  const { app, platform, shown } = await startTestApp({ services: overrides })
+  const config = app.find(ConfigController)
+  const playlist = app.find(PlaylistController)
+  await settle()
   shown.length = 0
   logged.length = 0
   const youtube = new ScriptedSite()
@@ -129,14 +120,13 @@ export async function startDiscovery(overrides: Partial<PlatformServices> = {}):
       config,
       playlist,
       platform.services.files,
+      app.find(StorageFolders),
+      app.find(AlbumImagePicker),
+      app.find(NoticeQueue),
+      app.find(Dialogs),
       { [ProxyType.youtube]: youtube, [ProxyType.bilibili]: bilibili },
       () => clock.now,
     ),
   )
   return { app, platform, config, playlist, downloads, youtube, bilibili, shown, clock, logged }
-}
-
-/** Lets every started but not awaited step run to its end. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
