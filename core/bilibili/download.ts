@@ -1,8 +1,8 @@
 import type { CoreContext } from '../context.ts'
 import type { DownloadProgress } from '../../protocol/records.ts'
 import { BrokenBodyError, FileDownload, contentLength } from '../download/file-download.ts'
-import { BROWSER_USER_AGENT, cancelledError, send } from '../http/site-request.ts'
-import type { TransportResponse } from '../http/transport.ts'
+import { BROWSER_USER_AGENT, send } from '../http/site-request.ts'
+import { cancelledError, type TransportResponse } from '../http/transport.ts'
 import { BilibiliError, REFERER, SITE, signedGet, withGuestSession } from './api.ts'
 import { checkVideoId, videoInfo } from './info.ts'
 

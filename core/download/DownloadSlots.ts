@@ -1,4 +1,4 @@
-import { cancelledError } from '../http/site-request.ts'
+import { cancelledError } from '../http/transport.ts'
 
 /**
  * Downloads that stream at once. In the browser each one holds a connection to the host server for as long

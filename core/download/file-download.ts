@@ -1,6 +1,7 @@
 import type { CoreContext } from '../context.ts'
 import { FileWriteFailure, type FileWriter } from '../files/file-sink.ts'
-import { cancelledError, causeText } from '../http/site-request.ts'
+import { causeText } from '../http/site-request.ts'
+import { cancelledError } from '../http/transport.ts'
 import type { DownloadProgress } from '../../protocol/records.ts'
 
 /** Progress items are sent at most once per this many bytes, so a fast download does not flood the app. */

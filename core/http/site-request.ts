@@ -1,19 +1,12 @@
 import type { CoreContext } from '../context.ts'
 import { AnswerTooLargeError } from './response.ts'
-import type { TransportRequest, TransportResponse } from './transport.ts'
+import { cancelledError, type TransportRequest, type TransportResponse } from './transport.ts'
 
 /** A desktop browser's User-Agent: the sites flag the default ones of Node and undici as bots. */
 export const BROWSER_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Safari/537.36'
 
 export const API_TIMEOUT_MS = 20_000
-
-/** Thrown when the caller's signal ends an operation; callers tell it apart from a failure by its name. */
-export function cancelledError(): Error {
-  const error = new Error('download cancelled')
-  error.name = 'AbortError'
-  return error
-}
 
 function causeText(error: unknown): string {
   if (!(error instanceof Error)) return String(error)

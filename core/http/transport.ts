@@ -29,3 +29,10 @@ export interface TransportResponse {
 export interface Transport {
   request(request: TransportRequest): Promise<TransportResponse>
 }
+
+/** Thrown when the caller's signal ends an operation; callers tell it apart from a failure by its name. */
+export function cancelledError(): Error {
+  const error = new Error('download cancelled')
+  error.name = 'AbortError'
+  return error
+}

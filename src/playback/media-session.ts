@@ -1,7 +1,22 @@
 import { watch } from 'vue'
+import type { Ref } from 'vue'
 import type { PlaylistController } from '../library/PlaylistController.ts'
 import type { AudioSessionService } from '../platform/services.ts'
-import type { PlayerController } from './PlayerController.ts'
+
+/** What the lock screen shows of the player and steers on it. */
+export interface SessionPlayer {
+  readonly playing: Readonly<Ref<boolean>>
+  /** Milliseconds. */
+  readonly position: Readonly<Ref<number>>
+  /** Milliseconds. */
+  readonly duration: Readonly<Ref<number>>
+  readonly speed: Readonly<Ref<number>>
+  togglePlay(): Promise<void>
+  playNext(): Promise<void>
+  playPrevious(): Promise<void>
+  /** Whole seconds. */
+  seek(seconds: number): Promise<void>
+}
 
 /**
  * Lets the lock screen and media keys show and steer what plays: the playlist's current song as metadata, the
@@ -11,7 +26,7 @@ import type { PlayerController } from './PlayerController.ts'
  */
 export function connectMediaSession(
   session: AudioSessionService | undefined,
-  player: PlayerController,
+  player: SessionPlayer,
   playlist: PlaylistController,
   syncPlayerBar: () => void,
 ): () => void {
