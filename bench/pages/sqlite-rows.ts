@@ -3,7 +3,7 @@
 // milliseconds since navigation, when the last row is in. With "&keep" the page then holds the songs as plain
 // objects decoded from the rows, and nothing else.
 import type { SqlRow } from '../../src/platform/services.ts'
-import { rowsOf, type RowSet } from '../../src/platform/web/sqlite-rows.ts'
+import { rowsOf, type RowSet } from '../../src/platform/sqlite/sqlite-rows.ts'
 
 type Reply = { rows: SqlRow[] } | { part: RowSet } | { done: true } | { error: string }
 

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { SqliteEngine } from '../../src/platform/web/sqlite-engine.ts'
-import type { RowSet } from '../../src/platform/web/sqlite-rows.ts'
+import { SqliteEngine } from '../../src/platform/sqlite/sqlite-engine.ts'
+import type { RowSet } from '../../src/platform/sqlite/sqlite-rows.ts'
 import { scanWholeFile } from '../../src/platform/web/sqlite-snapshot.ts'
 
 declare const self: DedicatedWorkerGlobalScope

@@ -7,7 +7,7 @@ import type {
   SqliteDatabase,
   SqliteService,
 } from '../services.ts'
-import { SqliteEngine } from '../web/sqlite-engine.ts'
+import { SqliteEngine } from '../sqlite/sqlite-engine.ts'
 import type { CapacitorPlugins } from './plugins.ts'
 
 type SqlitePlugin = CapacitorPlugins['sqlite']

@@ -6,7 +6,7 @@ import type {
   SqliteDatabase,
   SqliteService,
 } from '../services.ts'
-import { SqliteEngine, type Sqlite3 } from '../web/sqlite-engine.ts'
+import { SqliteEngine, type Sqlite3 } from '../sqlite/sqlite-engine.ts'
 
 async function loadSqlite(): Promise<Sqlite3> {
   const { default: init } = await import('@sqlite.org/sqlite-wasm')

@@ -1,9 +1,8 @@
-import type sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import type { SqlRow, SqlStatement, SqlValue } from '../services.ts'
 import { readRowSet, readRowSets, rowsOf, type RowSet } from './sqlite-rows.ts'
+import type { Sqlite3, Sqlite3Database } from './sqlite3-types.ts'
 
-export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
-export type Sqlite3Database = InstanceType<Sqlite3['oo1']['DB']>
+export type { Sqlite3, Sqlite3Database }
 
 /** The operations the worker answers, one message each. */
 export type SqliteRequest =

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { SqliteRequest } from './sqlite-engine.ts'
+import type { SqliteRequest } from '../sqlite/sqlite-engine.ts'
 import { WebSqlite } from './WebSqlite.ts'
 
 /** Stands in for the SQLite worker; the test answers its requests. */

@@ -1,6 +1,6 @@
 import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase, SqliteService } from '../services.ts'
-import type { SqliteReply, SqliteRequest } from './sqlite-engine.ts'
-import { rowsOf, type RowSet } from './sqlite-rows.ts'
+import type { SqliteReply, SqliteRequest } from '../sqlite/sqlite-engine.ts'
+import { rowsOf, type RowSet } from '../sqlite/sqlite-rows.ts'
 
 const openTimeoutMs = 20_000
 

@@ -1,5 +1,5 @@
-import type { SqliteEngine } from './sqlite-engine.ts'
-import type { RowSet } from './sqlite-rows.ts'
+import type { SqliteEngine } from '../sqlite/sqlite-engine.ts'
+import type { RowSet } from '../sqlite/sqlite-rows.ts'
 
 async function readOpfsFile(path: string): Promise<Uint8Array> {
   const parts = path.split('/').filter(Boolean)

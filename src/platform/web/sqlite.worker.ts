@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { SqliteEngine, type SqliteReply, type SqliteRequest } from './sqlite-engine.ts'
+import { SqliteEngine, type SqliteReply, type SqliteRequest } from '../sqlite/sqlite-engine.ts'
 import { scanWholeFile } from './sqlite-snapshot.ts'
 
 declare const self: DedicatedWorkerGlobalScope

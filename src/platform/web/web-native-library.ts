@@ -1,6 +1,6 @@
 import { coreLibraryFileName } from '../../../protocol/host.ts'
 import { openCoreWorker } from '../core-worker.ts'
-import type { NativeLibrary, NativeLibraryLoader } from '../services.ts'
+import type { NativeLibrary, NativeLibraryLoader } from '../../../protocol/host.ts'
 
 export interface WebNativeLibraryLoader extends NativeLibraryLoader {
   /** Starts the core's worker now, so that it loads while the rest of start-up runs. */

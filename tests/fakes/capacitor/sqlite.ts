@@ -12,7 +12,7 @@ import type {
   capSQLiteValues,
 } from '@capacitor-community/sqlite'
 import type { CapacitorPlugins } from '../../../src/platform/capacitor/plugins.ts'
-import type { Sqlite3, Sqlite3Database } from '../../../src/platform/web/sqlite-engine.ts'
+import type { Sqlite3, Sqlite3Database } from '../../../src/platform/sqlite/sqlite-engine.ts'
 import { overBridge } from './bridge.ts'
 import { DeviceStorage } from './device-storage.ts'
 
