@@ -46,3 +46,19 @@ export const coreLibraryFileName = 'libtunelark_core.so'
 
 /** Action codes, the first byte of every reply. */
 export const replyAction = { success: 0, error: 1, streamClosed: 2, panic: 3 } as const
+
+/** A native library opened by file name: its entry points and the memory its byte vectors live in. */
+export interface NativeLibrary {
+  /** "by open(" + file name + ")", for error texts. */
+  readonly description: string
+  /** Looks an entry point up by its exported name; throws when the library does not export it. */
+  lookup(name: string): (...args: never[]) => unknown
+  /** The bytes of a vector the library owns, viewed in place. */
+  view(address: number, length: number): Uint8Array
+}
+
+export interface NativeLibraryLoader {
+  open(fileName: string): Promise<NativeLibrary>
+  /** What the host tells the library about itself once it is open: how the core reaches the network. */
+  readonly hostApi: HostApi
+}

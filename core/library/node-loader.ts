@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads'
 import { coreLibraryFileName, type HostApi } from '../../protocol/host.ts'
-import type { NativeLibrary, NativeLibraryLoader } from '../../src/platform/services.ts'
+import type { NativeLibrary, NativeLibraryLoader } from '../../protocol/host.ts'
 import type { FromWorker, ToWorker } from '../worker/messages.ts'
 import { CoreLibrary } from './CoreLibrary.ts'
 import { syncOperations } from './sync-operations.ts'

@@ -8,7 +8,7 @@ import {
   type EntryPointName,
   type ReplyMessage,
 } from '../../protocol/host.ts'
-import type { NativeLibrary, NativeLibraryLoader } from '../platform/services.ts'
+import type { NativeLibrary, NativeLibraryLoader } from '../../protocol/host.ts'
 import { BridgeNotReadyError } from './errors.ts'
 import { ReplyChannels } from './reply-channels.ts'
 import { actionOf, decodeReply, type ReadValue } from './reply-decoding.ts'

@@ -9,7 +9,6 @@ import type {
   HttpClientService,
   LinkOpenerService,
   LocaleService,
-  NativeLibraryLoader,
   PackageInfoService,
   PathService,
   PermissionService,
@@ -17,6 +16,7 @@ import type {
   SyncStorageService,
   TagReaderService,
 } from './services.ts'
+import type { NativeLibraryLoader } from '../../protocol/host.ts'
 
 export interface PlatformServices {
   files: FileService

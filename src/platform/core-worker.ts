@@ -2,7 +2,7 @@ import { CoreLibrary } from '../../core/library/CoreLibrary.ts'
 import { syncOperations } from '../../core/library/sync-operations.ts'
 import type { FromWorker, ToWorker } from '../../core/worker/messages.ts'
 import { coreLibraryFileName } from '../../protocol/host.ts'
-import type { NativeLibrary } from './services.ts'
+import type { NativeLibrary } from '../../protocol/host.ts'
 
 /** How long the core worker may take to load before opening the library counts as failed. */
 const startTimeoutMs = 30_000

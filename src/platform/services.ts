@@ -1,5 +1,3 @@
-import type { HostApi } from '../../protocol/host.ts'
-
 /** Files addressed by absolute paths such as "/storage/emulated/0/tunelark/music/a.m4s". */
 export interface FileService {
   exists(path: string): Promise<boolean>
@@ -235,20 +233,4 @@ export interface AppCloserService {
   close(): void
   /** Closes the app and starts it again, so it reads its files anew (after a restore). */
   restart(): void
-}
-
-/** A native library opened by file name: its entry points and the memory its byte vectors live in. */
-export interface NativeLibrary {
-  /** "by open(" + file name + ")", for error texts. */
-  readonly description: string
-  /** Looks an entry point up by its exported name; throws when the library does not export it. */
-  lookup(name: string): (...args: never[]) => unknown
-  /** The bytes of a vector the library owns, viewed in place. */
-  view(address: number, length: number): Uint8Array
-}
-
-export interface NativeLibraryLoader {
-  open(fileName: string): Promise<NativeLibrary>
-  /** What the host tells the library about itself once it is open: how the core reaches the network. */
-  readonly hostApi: HostApi
 }

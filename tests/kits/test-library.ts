@@ -1,7 +1,7 @@
 import { HeapAllocator } from '../../protocol/codec.ts'
 import { contentHash } from '../../protocol/content-hash.ts'
 import type { CoreEntryPoints, HostApi, PostFunction, ReplyMessage, SyncResult } from '../../protocol/host.ts'
-import type { NativeLibrary, NativeLibraryLoader } from '../../src/platform/services.ts'
+import type { NativeLibrary, NativeLibraryLoader } from '../../protocol/host.ts'
 
 export interface Dispatched {
   operationId: number

@@ -1,7 +1,7 @@
 import { isHostCall, serveHostCalls } from '../../../core/worker/host-calls.ts'
 import { coreLibraryFileName } from '../../../protocol/host.ts'
 import { openCoreWorker } from '../core-worker.ts'
-import type { NativeLibrary, NativeLibraryLoader } from '../services.ts'
+import type { NativeLibrary, NativeLibraryLoader } from '../../../protocol/host.ts'
 import type { CapacitorPlugins } from './plugins.ts'
 
 /**
