@@ -1,5 +1,5 @@
 // The whole suite, in the order that fails fastest: the browser first (installed where the machine can), then
-// types, lint, unit tests, build, browser tests.
+// types, lint, imports, unit tests, build, browser tests.
 import { spawnSync } from 'node:child_process'
 import { findOrInstallBrowser, browserMissingMessage } from './find-browser.mjs'
 
@@ -19,6 +19,15 @@ if (!findOrInstallBrowser()) {
 run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 run('lint', 'npx', ['eslint', '.'])
 run('format', 'npx', ['prettier', '--check', '.'])
+run('imports', 'npx', [
+  'depcruise',
+  'src',
+  'core',
+  'protocol',
+  'server',
+  '--config',
+  '.dependency-cruiser.cjs',
+])
 run('unit tests', 'npx', ['vitest', 'run'])
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
 run('browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'])
