@@ -1,8 +1,6 @@
-/** Lifecycle hooks a controller may override; the app's controllers only use onInit. */
+/** The hook a controller may override: run once, when it is registered. */
 export abstract class Controller {
   onInit(): void {}
-  onReady(): void {}
-  onClose(): void {}
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,14 +1,3 @@
-export enum LogLevel {
-  verbose = 999,
-  trace = 1000,
-  debug = 2000,
-  info = 3000,
-  warning = 4000,
-  error = 5000,
-  wtf = 5999,
-  fatal = 6000,
-}
-
 const lineWidth = 120
 
 /** Development builds print; release builds drop every event before any formatting. */

@@ -42,12 +42,9 @@ export class LyricController extends Controller {
       return
     }
     song.lyricTimeOffset = adjustedOffset(song.lyricTimeOffset, type)
-    try {
-      if (!(await this.store.update(song.uuid, song.toJsonText())))
-        this.logger.debug('store lyric offset failed')
-    } catch (error) {
-      this.logger.debug('store lyric offset error: ' + errorText(error))
-    }
+    // The store reports its own failures.
+    if (!(await this.store.update(song.uuid, song.toJsonText())))
+      this.logger.debug('store lyric offset failed')
   }
 
   /** Rebuilds the lyric view, if it is shown, with a fresh model, so it starts again from the top. */

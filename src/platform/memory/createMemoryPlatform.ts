@@ -11,7 +11,6 @@ export interface MemoryPlatform extends Platform {
 
 /** Deterministic doubles for unit tests; pass overrides for the services a test drives itself. */
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): MemoryPlatform {
-  const closed = { count: 0 }
   const files = overrides.files ?? new MemoryFiles()
   const services: PlatformServices = {
     files,
@@ -36,14 +35,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     linkOpener: { open: async () => true },
     http: notYetAvailable('HTTP client'),
     locale: { systemLocale: () => 'zh-CN' },
-    appCloser: {
-      close: () => {
-        closed.count++
-      },
-      restart: () => {
-        closed.count++
-      },
-    },
+    appCloser: { close: () => {}, restart: () => {} },
     backButton: { onBack: () => () => {} },
     nativeLibrary: notYetAvailable('native library loader'),
     ...overrides,
