@@ -1,6 +1,7 @@
 import { HeapAllocator, Reader, Writer } from '../../protocol/codec.ts'
 import { contentHash } from '../../protocol/content-hash.ts'
 import { operationWithId } from '../../protocol/catalogue.ts'
+import { panicReplyWriter } from '../../protocol/panic-reply.ts'
 import {
   coreLibraryFileName,
   replyAction,
@@ -21,10 +22,7 @@ type Waiting = 'reply' | 'stream'
 
 function panicReply(message: string): ArrayBuffer {
   const heap = new HeapAllocator()
-  const writer = new Writer(heap, 64)
-  writer.u8(replyAction.panic)
-  writer.text(message)
-  const done = writer.finish()
+  const done = panicReplyWriter(heap, message).finish()
   return heap.take(done.address).slice(0, done.length).buffer
 }
 
@@ -159,10 +157,7 @@ export class CoreLibrary {
       writer.u8(replyAction.success)
       writeValue(writer, op.result, result)
     } catch (error) {
-      const failure = new Writer(heap)
-      failure.u8(replyAction.panic)
-      failure.text(error instanceof Error ? error.message : String(error))
-      const done = failure.finish()
+      const done = panicReplyWriter(heap, error instanceof Error ? error.message : String(error)).finish()
       return heap.take(done.address).subarray(0, done.length)
     }
     const done = writer.finish()

@@ -1,6 +1,7 @@
 import { HeapAllocator, Reader, Writer } from '../../protocol/codec.ts'
 import { coreMessageType, operationWithId, type OperationDescription } from '../../protocol/catalogue.ts'
 import { replyAction, type HostApi } from '../../protocol/host.ts'
+import { panicReplyWriter } from '../../protocol/panic-reply.ts'
 import { MsgType, type CoreMessage } from '../../protocol/records.ts'
 import { readValue, writeValue } from '../../protocol/values.ts'
 import type { CoreContext } from '../context.ts'
@@ -158,10 +159,7 @@ export class CoreRuntime implements CoreHost {
       write(writer)
     } catch (error) {
       heap.take(writer.finish().address)
-      const failure = new Writer(heap, 64)
-      failure.u8(replyAction.panic)
-      failure.text(`the reply could not be encoded: ${messageOf(error)}`)
-      this.send(channel, heap, failure)
+      this.send(channel, heap, panicReplyWriter(heap, `the reply could not be encoded: ${messageOf(error)}`))
       return
     }
     this.send(channel, heap, writer)
