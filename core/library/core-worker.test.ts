@@ -6,6 +6,7 @@ import { MsgType, type CoreMessage, type DownloadProgress } from '../../protocol
 import { NativeBridge } from '../../src/bridge/NativeBridge.ts'
 import * as core from '../../src/bridge/operations.ts'
 import type { ReplyStream } from '../../src/bridge/ReplyStream.ts'
+import { addCoreCatalogue, coreCatalogue } from '../../tests/fakes/core-catalogue.ts'
 import { startFakeSites, type FakeSites } from '../../tests/fakes/index.ts'
 import { startHttpProxy, startSocks5Proxy, type TestProxy } from '../../tests/proxies/test-proxies.ts'
 import { nodeCoreLoader, type NodeCoreLoader } from './node-loader.ts'
@@ -20,34 +21,11 @@ let httpProxy: TestProxy
 let socksProxy: TestProxy
 const messages: CoreMessage[] = []
 
-const BV = 'BV1xx411c7mD'
-const YT = 'dQw4w9WgXcQ'
+const { bilibiliId: BV, youtubeId: YT } = coreCatalogue
 
 beforeAll(async () => {
   sites = await startFakeSites()
-  sites.bilibili.addVideo({
-    bvid: BV,
-    cid: 1001,
-    title: '晴天',
-    author: '周杰伦',
-    durationSeconds: 269,
-    audioBytes: 700_000,
-  })
-  sites.youtube.addVideo({
-    id: YT,
-    title: 'Never Gonna',
-    author: 'Rick',
-    durationSeconds: 213,
-    audioBytes: 500_000,
-  })
-  sites.lyrics.addLrclibTrack({
-    id: 7,
-    trackName: '晴天',
-    artistName: '周杰伦',
-    albumName: '叶惠美',
-    duration: 269,
-    syncedLyrics: '[00:01.00]故事的小黄花',
-  })
+  addCoreCatalogue(sites)
   folder = await mkdtemp(join(tmpdir(), 'tunelark-core-'))
   ;[httpProxy, socksProxy] = await Promise.all([startHttpProxy(), startSocks5Proxy()])
   loader = nodeCoreLoader(sites.hostMap)

@@ -8,6 +8,7 @@ import type { ReplyStream } from '../../src/bridge/ReplyStream.ts'
 import { DeviceStorage } from '../../tests/fakes/capacitor/device-storage.ts'
 import { FakeFilesystem } from '../../tests/fakes/capacitor/filesystem.ts'
 import { FakeSiteHttp } from '../../tests/fakes/capacitor/site-http.ts'
+import { addCoreCatalogue, coreCatalogue } from '../../tests/fakes/core-catalogue.ts'
 import { startFakeSites, type FakeSites } from '../../tests/fakes/index.ts'
 import { CoreLibrary } from '../library/CoreLibrary.ts'
 import { syncOperations } from '../library/sync-operations.ts'
@@ -24,35 +25,12 @@ let storage: DeviceStorage
 let siteHttp: FakeSiteHttp
 const channel = new MessageChannel()
 
-const BV = 'BV1xx411c7mD'
-const YT = 'dQw4w9WgXcQ'
+const { bilibiliId: BV, youtubeId: YT } = coreCatalogue
 const music = '/storage/emulated/0/app.tunelark/music'
 
 beforeAll(async () => {
   sites = await startFakeSites()
-  sites.bilibili.addVideo({
-    bvid: BV,
-    cid: 1001,
-    title: '晴天',
-    author: '周杰伦',
-    durationSeconds: 269,
-    audioBytes: 700_000,
-  })
-  sites.youtube.addVideo({
-    id: YT,
-    title: 'Never Gonna',
-    author: 'Rick',
-    durationSeconds: 213,
-    audioBytes: 500_000,
-  })
-  sites.lyrics.addLrclibTrack({
-    id: 7,
-    trackName: '晴天',
-    artistName: '周杰伦',
-    albumName: '叶惠美',
-    duration: 269,
-    syncedLyrics: '[00:01.00]故事的小黄花',
-  })
+  addCoreCatalogue(sites)
   storage = new DeviceStorage()
   siteHttp = new FakeSiteHttp(sites.hostMap, storage)
   const page = channel.port1
