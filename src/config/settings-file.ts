@@ -37,34 +37,77 @@ function isTable(value: unknown): value is TomlMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date)
 }
 
-function readBool(map: TomlMap, key: string, fallback: boolean): boolean {
-  const value = map[key]
-  if (value === undefined) return fallback
-  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value)
-  return value
+type KeyKind = 'boolean' | 'integer' | 'float' | 'string' | 'flag'
+
+/** A key of the settings file; its field in the record has the same name (a flag is a ref of a boolean). */
+interface SettingsKey {
+  readonly key: string
+  readonly kind: KeyKind
 }
 
-function readInt(map: TomlMap, key: string, fallback: number, exact: ExactIntegers, table: string): number {
-  const value = map[key]
-  if (value === undefined) return fallback
-  if (typeof value !== 'bigint') throw wrongType(key, 'an integer', value)
-  exact.set(`${table}.${key}`, value)
-  return Number(value)
+const key = (name: string, kind: KeyKind): SettingsKey => ({ key: name, kind })
+
+/** Every key of the file, in the order it is written: the top level, then the two tables. */
+const topLevelKeys = [
+  key('appid', 'string'),
+  key('isDarkMode', 'boolean'),
+  key('isLangZh', 'boolean'),
+  key('playbackSpeed', 'float'),
+]
+const tableKeys = {
+  find: [
+    key('searchCount', 'integer'),
+    key('minSecondLength', 'integer'),
+    key('maxSecondLength', 'integer'),
+    key('enableYoutubeSearch', 'flag'),
+    key('enableBilibiliSearch', 'flag'),
+    key('enableVideoToAudio', 'flag'),
+  ],
+  proxy: [
+    key('httpUrl', 'string'),
+    key('httpPort', 'integer'),
+    key('socks5Url', 'string'),
+    key('socks5Port', 'integer'),
+    key('enableYoutubeHttp', 'flag'),
+    key('enableYoutubeSocks5', 'flag'),
+    key('enableBilibiliHttp', 'flag'),
+    key('enableBilibiliSocks5', 'flag'),
+  ],
+} as const
+
+/** The top-level keys are read theme and language first, so a broken appid leaves both as the file has them. */
+const topLevelReadOrder = ['isDarkMode', 'isLangZh', 'appid', 'playbackSpeed']
+
+type Fields = Record<string, unknown>
+
+function fieldValue(fields: Fields, { key, kind }: SettingsKey): unknown {
+  return kind === 'flag' ? (fields[key] as Ref<boolean>).value : fields[key]
 }
 
-/** Integers arrive as bigint and floats as number, so 1 and 1.0 stay apart. */
-function readFloat(map: TomlMap, key: string, fallback: number): number {
-  const value = map[key]
-  if (value === undefined) return fallback
-  if (typeof value !== 'number') throw wrongType(key, 'a float (such as 1.0)', value)
-  return value
+function setField(fields: Fields, { key, kind }: SettingsKey, value: unknown): void {
+  if (kind === 'flag') (fields[key] as Ref<boolean>).value = value as boolean
+  else fields[key] = value
 }
 
-function readString(map: TomlMap, key: string, fallback: string): string {
+/** A present value must be of the key's kind; integers arrive as bigint and floats as number, so 1 and 1.0 differ. */
+function readValue(map: TomlMap, { key, kind }: SettingsKey, fallback: unknown): unknown {
   const value = map[key]
   if (value === undefined) return fallback
-  if (typeof value !== 'string') throw wrongType(key, 'a string', value)
-  return value
+  switch (kind) {
+    case 'boolean':
+    case 'flag':
+      if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value)
+      return value
+    case 'integer':
+      if (typeof value !== 'bigint') throw wrongType(key, 'an integer', value)
+      return value
+    case 'float':
+      if (typeof value !== 'number') throw wrongType(key, 'a float (such as 1.0)', value)
+      return value
+    case 'string':
+      if (typeof value !== 'string') throw wrongType(key, 'a string', value)
+      return value
+  }
 }
 
 function readTable(map: TomlMap, key: string): TomlMap {
@@ -72,10 +115,6 @@ function readTable(map: TomlMap, key: string): TomlMap {
   if (value === undefined) throw new Error(`the table "${key}" is missing`)
   if (!isTable(value)) throw wrongType(key, 'a table', value)
   return value
-}
-
-function readFlag(map: TomlMap, key: string, flag: Ref<boolean>, fallback: boolean): void {
-  flag.value = readBool(map, key, fallback)
 }
 
 /** Parses TOML text; integers become bigint so that an integer where a float belongs is caught. */
@@ -95,56 +134,29 @@ export function readSettings(
   isLangZhDefault: boolean,
   exact: ExactIntegers = new Map(),
 ): void {
-  record.isDarkMode = readBool(map, 'isDarkMode', false)
-  record.isLangZh = readBool(map, 'isLangZh', isLangZhDefault)
-  record.appid = readString(map, 'appid', newAppId())
-  const speed = readFloat(map, 'playbackSpeed', defaultPlaybackSpeed)
-  record.playbackSpeed = isPlayableSpeed(speed) ? speed : defaultPlaybackSpeed
+  const topDefaults: Fields = {
+    isDarkMode: false,
+    isLangZh: isLangZhDefault,
+    appid: newAppId(),
+    playbackSpeed: defaultPlaybackSpeed,
+  }
+  for (const name of topLevelReadOrder) {
+    const settingsKey = topLevelKeys.find((entry) => entry.key === name)!
+    setField(record as unknown as Fields, settingsKey, readValue(map, settingsKey, topDefaults[name]))
+  }
+  if (!isPlayableSpeed(record.playbackSpeed)) record.playbackSpeed = defaultPlaybackSpeed
 
-  const find = readTable(map, 'find')
-  const findDefaults = new FindConfig()
-  record.find.searchCount = readInt(find, 'searchCount', findDefaults.searchCount, exact, 'find')
-  record.find.minSecondLength = readInt(find, 'minSecondLength', findDefaults.minSecondLength, exact, 'find')
-  record.find.maxSecondLength = readInt(find, 'maxSecondLength', findDefaults.maxSecondLength, exact, 'find')
-  readFlag(
-    find,
-    'enableYoutubeSearch',
-    record.find.enableYoutubeSearch,
-    findDefaults.enableYoutubeSearch.value,
-  )
-  readFlag(
-    find,
-    'enableBilibiliSearch',
-    record.find.enableBilibiliSearch,
-    findDefaults.enableBilibiliSearch.value,
-  )
-  readFlag(find, 'enableVideoToAudio', record.find.enableVideoToAudio, findDefaults.enableVideoToAudio.value)
-
-  const proxy = readTable(map, 'proxy')
-  const proxyDefaults = new ProxyConfig()
-  record.proxy.httpUrl = readString(proxy, 'httpUrl', proxyDefaults.httpUrl)
-  record.proxy.httpPort = readInt(proxy, 'httpPort', proxyDefaults.httpPort, exact, 'proxy')
-  record.proxy.socks5Url = readString(proxy, 'socks5Url', proxyDefaults.socks5Url)
-  record.proxy.socks5Port = readInt(proxy, 'socks5Port', proxyDefaults.socks5Port, exact, 'proxy')
-  readFlag(proxy, 'enableYoutubeHttp', record.proxy.enableYoutubeHttp, proxyDefaults.enableYoutubeHttp.value)
-  readFlag(
-    proxy,
-    'enableYoutubeSocks5',
-    record.proxy.enableYoutubeSocks5,
-    proxyDefaults.enableYoutubeSocks5.value,
-  )
-  readFlag(
-    proxy,
-    'enableBilibiliHttp',
-    record.proxy.enableBilibiliHttp,
-    proxyDefaults.enableBilibiliHttp.value,
-  )
-  readFlag(
-    proxy,
-    'enableBilibiliSocks5',
-    record.proxy.enableBilibiliSocks5,
-    proxyDefaults.enableBilibiliSocks5.value,
-  )
+  const tableDefaults = { find: new FindConfig(), proxy: new ProxyConfig() }
+  for (const table of ['find', 'proxy'] as const) {
+    const values = readTable(map, table)
+    const fields = record[table] as unknown as Fields
+    const defaults = tableDefaults[table] as unknown as Fields
+    for (const settingsKey of tableKeys[table]) {
+      const value = readValue(values, settingsKey, fieldValue(defaults, settingsKey))
+      if (typeof value === 'bigint') exact.set(`${table}.${settingsKey.key}`, value)
+      setField(fields, settingsKey, typeof value === 'bigint' ? Number(value) : value)
+    }
+  }
 }
 
 /** A TOML integer for a field: the file's own value while the field still holds it, else the field's value. */
@@ -165,31 +177,19 @@ function integerWriter(exact: ExactIntegers) {
  * that still hold what the file had are written exactly as read (see `ExactIntegers`).
  */
 export function settingsText(record: SettingsRecord, exact: ExactIntegers = new Map()): string {
-  const { find, proxy } = record
   const integer = integerWriter(exact)
-  const document = {
-    appid: record.appid,
-    isDarkMode: record.isDarkMode,
-    isLangZh: record.isLangZh,
-    playbackSpeed: record.playbackSpeed,
-    find: {
-      searchCount: integer('find', 'searchCount', find.searchCount),
-      minSecondLength: integer('find', 'minSecondLength', find.minSecondLength),
-      maxSecondLength: integer('find', 'maxSecondLength', find.maxSecondLength),
-      enableYoutubeSearch: find.enableYoutubeSearch.value,
-      enableBilibiliSearch: find.enableBilibiliSearch.value,
-      enableVideoToAudio: find.enableVideoToAudio.value,
-    },
-    proxy: {
-      httpUrl: proxy.httpUrl,
-      httpPort: integer('proxy', 'httpPort', proxy.httpPort),
-      socks5Url: proxy.socks5Url,
-      socks5Port: integer('proxy', 'socks5Port', proxy.socks5Port),
-      enableYoutubeHttp: proxy.enableYoutubeHttp.value,
-      enableYoutubeSocks5: proxy.enableYoutubeSocks5.value,
-      enableBilibiliHttp: proxy.enableBilibiliHttp.value,
-      enableBilibiliSocks5: proxy.enableBilibiliSocks5.value,
-    },
+  const document: TomlMap = {}
+  for (const settingsKey of topLevelKeys)
+    document[settingsKey.key] = fieldValue(record as unknown as Fields, settingsKey)
+  for (const table of ['find', 'proxy'] as const) {
+    const fields = record[table] as unknown as Fields
+    const values: TomlMap = {}
+    for (const settingsKey of tableKeys[table]) {
+      const value = fieldValue(fields, settingsKey)
+      values[settingsKey.key] =
+        settingsKey.kind === 'integer' ? integer(table, settingsKey.key, value as number) : value
+    }
+    document[table] = values
   }
   // Every plain number left in the document is playbackSpeed, which must always carry a fraction.
   return stringify(document, { numbersAsFloat: true })
