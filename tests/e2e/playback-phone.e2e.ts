@@ -180,7 +180,7 @@ describe('the song page on a phone', () => {
     await expect.poll(async () => (await centre('[data-route="/manage"] h1')).x).toBe(195)
     const row = page.locator('.manage-row', { hasText: 'Nobody' })
     const rowBox = (await row.boundingBox())!
-    const titleBox = (await row.locator('.manage-title').boundingBox())!
+    const titleBox = (await row.locator('.song-title').boundingBox())!
     expect(Math.round(titleBox.y + titleBox.height / 2)).toBe(Math.round(rowBox.y + rowBox.height / 2))
     await page.keyboard.press('Escape')
 
