@@ -1,6 +1,36 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PlayModel } from './play-model.ts'
-import { fileOf, musicDir, settle, startPlayback } from '../../tests/kits/playback-kit.ts'
+import { fileOf, musicDir, settle, startPlayback, type PlaybackKit } from '../../tests/kits/playback-kit.ts'
+
+/** Holds the answer to the next call of the method until the returned release: a slow step of an earlier start. */
+function holdNextAnswer(target: object, method: string): () => void {
+  const subject = target as Record<string, (...args: unknown[]) => Promise<unknown>>
+  const original = subject[method].bind(target)
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  let first = true
+  subject[method] = async (...args) => {
+    const answer = original(...args)
+    if (first) {
+      first = false
+      await released
+    }
+    return answer
+  }
+  return release
+}
+
+/** C plays, and nothing of the start of B came after C's start: no stop, no other song, no second activation. */
+function expectOnlyCPlaying(kit: PlaybackKit): void {
+  expect(kit.playlist.currentIndex.value).toBe(2)
+  expect(kit.audio.source).toEqual({ kind: 'file', path: fileOf('C') })
+  expect(kit.player.playing.value).toBe(true)
+  const afterC = kit.audio.calls.slice(kit.audio.calls.lastIndexOf(`play file:${fileOf('C')}`) + 1)
+  expect(afterC).toEqual(['rate 1'])
+  const activations = kit.session.activations
+  expect(activations.slice(activations.lastIndexOf(false) + 1)).toEqual([true])
+  expect(kit.shown).toEqual([])
+}
 
 describe('PlayerController start-up', () => {
   it('prepares song 0 without playing, with the stored rate and volume 0.8', async () => {
@@ -170,21 +200,50 @@ describe('PlayerController playing', () => {
     expect(kit.audio.source).toEqual({ kind: 'file', path: fileOf('A') })
   })
 
-  it('ends on the last song tapped when next is pressed while songs are still loading', async () => {
+  it.each(['oldest first', 'newest first'] as const)(
+    'ends on the last song tapped when next is pressed while songs are still loading, loads finishing %s',
+    async (order) => {
+      const kit = await startPlayback({ songs: ['A', 'B', 'C'] })
+      kit.audio.holdLoads = true
+      await kit.player.playNext()
+      await settle()
+      await kit.player.playNext()
+      await settle()
+      kit.audio.finishLoads(order)
+      await settle()
+      expectOnlyCPlaying(kit)
+    },
+  )
+
+  it.each<[string, (kit: PlaybackKit) => [object, string]]>([
+    ['the audio focus is still being given back', (kit) => [kit.session, 'setActive']],
+    ['the song before is still stopping', (kit) => [kit.audio, 'stop']],
+    ['its file is still being looked for', (kit) => [kit.platform.services.files, 'exists']],
+  ])('ends on the last song tapped when the song before returns late because %s', async (_stage, held) => {
     const kit = await startPlayback({ songs: ['A', 'B', 'C'] })
-    kit.audio.holdLoads = true
+    const [target, method] = held(kit)
+    const release = holdNextAnswer(target, method)
     await kit.player.playNext()
     await settle()
     await kit.player.playNext()
     await settle()
-    kit.audio.finishLoads()
+    release()
     await settle()
-    kit.audio.finishLoads()
+    expectOnlyCPlaying(kit)
+  })
+
+  it('keeps the last song tapped playing when the start of the song before fails late', async () => {
+    const kit = await startPlayback({ songs: ['A', 'B', 'C'], missing: ['B'] })
+    const release = holdNextAnswer(kit.platform.services.files, 'exists')
+    await kit.player.playNext()
     await settle()
-    expect(kit.playlist.currentIndex.value).toBe(2)
-    expect(kit.audio.source).toEqual({ kind: 'file', path: fileOf('C') })
-    expect(kit.player.playing.value).toBe(true)
-    expect(kit.audio.calls).not.toContain('release')
+    await kit.player.playNext()
+    await settle()
+    release()
+    await settle()
+    expect(kit.shown).toEqual([`播放失败|The audio file does not exist: ${fileOf('B')}`])
+    kit.shown.length = 0
+    expectOnlyCPlaying(kit)
   })
 
   it('stores the speed, keeps volume and mode in memory, and unducks to the chosen volume', async () => {

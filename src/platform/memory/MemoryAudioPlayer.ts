@@ -4,7 +4,8 @@ import { AudioEvents } from '../audio-events.ts'
 /**
  * An audio player that tests drive by hand: it records every call, plays nothing, and reports length,
  * position and completion only when the test says so. `holdLoads` keeps each new source loading until
- * `finishLoads()`, so a test can press buttons while a song is still starting.
+ * `finishLoads()`, so a test can press buttons while a song is still starting. As in the browser's player, a
+ * load that a newer source overtakes resolves without taking its source.
  */
 export class MemoryAudioPlayer implements AudioPlayer {
   readonly calls: string[] = []
@@ -18,6 +19,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
   private lastVolume = 1
   private readonly events = new AudioEvents()
   private readonly held: Array<() => void> = []
+  private loads = 0
 
   get volume(): number {
     return this.lastVolume
@@ -34,7 +36,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
 
   async play(source?: AudioSource): Promise<void> {
     this.calls.push(source ? `play ${describe(source)}` : 'play')
-    if (source) await this.load(source)
+    if (source && !(await this.load(source))) return
     this.playing = this.source !== undefined
   }
 
@@ -76,9 +78,10 @@ export class MemoryAudioPlayer implements AudioPlayer {
     this.lastVolume = volume
   }
 
-  /** Lets every held load finish. */
-  finishLoads(): void {
-    for (const release of this.held.splice(0)) release()
+  /** Lets every held load finish, in the order they began or the newest first. */
+  finishLoads(order: 'oldest first' | 'newest first' = 'oldest first'): void {
+    const held = this.held.splice(0)
+    for (const release of order === 'oldest first' ? held : held.reverse()) release()
   }
 
   emitLength(ms: number): void {
@@ -95,12 +98,16 @@ export class MemoryAudioPlayer implements AudioPlayer {
     this.events.emit('completed')
   }
 
-  private async load(source: AudioSource): Promise<void> {
+  /** Resolves to false when a newer load overtook this one. */
+  private async load(source: AudioSource): Promise<boolean> {
+    const load = ++this.loads
     if (this.holdLoads) await new Promise<void>((resolve) => this.held.push(resolve))
+    if (load !== this.loads) return false
     const failure = this.failNextLoad
     this.failNextLoad = undefined
     if (failure) throw failure
     this.source = source
+    return true
   }
 }
 
