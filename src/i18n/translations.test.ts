@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { enUSTexts } from './en-US.ts'
 import { enUS, lookup, translationMaps, zhCN, type AppLocale } from './translations.ts'
@@ -9,8 +10,16 @@ describe('translation maps', () => {
     expect(en.size).toBe(128)
     expect(zh.size).toBe(128)
     expect([...zh]).toEqual([...en].map(([key, english]) => [english, key]))
-    expect(enUSTexts[0]).toEqual(['播放列表', 'P L A Y L I S T'])
-    expect(enUSTexts[127]).toEqual(['确定重启', 'Confirm reboot'])
+  })
+
+  it('hold every row of the published table, in its order and exactly as written there', () => {
+    const table = readFileSync(new URL('../../tests/fixtures/translations-en-US.md', import.meta.url), 'utf8')
+    const rows = table
+      .split('\n')
+      .filter((line) => /^\| \d+ \|/.test(line))
+      .map((line) => [...line.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((match) => JSON.parse(`"${match[1]}"`)))
+    expect(rows).toHaveLength(128)
+    expect(enUSTexts).toEqual(rows)
   })
 })
 

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Logger, frame } from './Logger.ts'
 
 describe('Logger', () => {
-  afterEach(() => vi.restoreAllMocks())
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllEnvs()
+  })
 
   it('prints debug and warning lines in a development build', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
@@ -14,16 +17,23 @@ describe('Logger', () => {
     expect(warn.mock.calls[0][0]).toContain('Open database error: boom')
   })
 
-  it('prints nothing in a release build, not even warnings', () => {
+  it.each([
+    [false, 0],
+    [true, 2],
+  ])('in a build with DEV %s prints %d lines by default, warnings included', async (dev, lines) => {
     const spies = [
       vi.spyOn(console, 'debug').mockImplementation(() => {}),
       vi.spyOn(console, 'warn').mockImplementation(() => {}),
       vi.spyOn(console, 'log').mockImplementation(() => {}),
     ]
-    const logger = new Logger(false)
+    vi.stubEnv('DEV', dev)
+    vi.resetModules()
+    const built = await import('./Logger.ts')
+    expect(built.loggingEnabled).toBe(dev)
+    const logger = new built.Logger()
     logger.debug('a')
     logger.warning('b')
-    for (const spy of spies) expect(spy).not.toHaveBeenCalled()
+    expect(spies.reduce((count, spy) => count + spy.mock.calls.length, 0)).toBe(lines)
   })
 
   it('wraps long messages at 120 characters inside the frame', () => {
