@@ -1,15 +1,21 @@
 import { NoticeQueue } from '../../src/ui/common/NoticeQueue.ts'
 import type { NoticeText } from '../../src/ui/common/notice-text.ts'
 
-type Show = (title: string | NoticeText, message: string | NoticeText) => void
+type Show = (title: string | NoticeText, message: string | NoticeText, atBottom?: boolean) => void
 
-function recorder(shown: string[]): Show {
-  return (title, message) => void shown.push(`${title}|${message}`)
+function recorder(shown: string[], show?: Show): Show {
+  return (title, message, atBottom) => {
+    shown.push(`${title}|${message}`)
+    show?.(title, message, atBottom)
+  }
 }
 
-/** "title|message" of every notice the queue is asked to show, in order; the queue itself shows none. */
-export function captureNotices(queue: NoticeQueue, shown: string[] = []): string[] {
-  queue.show = recorder(shown)
+/**
+ * "title|message" of every notice the queue is asked to show, in order. The queue itself shows none, unless
+ * `alsoShow` lets it go on queueing them as usual.
+ */
+export function captureNotices(queue: NoticeQueue, shown: string[] = [], alsoShow = false): string[] {
+  queue.show = recorder(shown, alsoShow ? queue.show.bind(queue) : undefined)
   return shown
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Logger } from '../../log/Logger.ts'
 import type { HttpClientService, HttpResponse } from '../../platform/services.ts'
+import { captureNotices } from '../../../tests/kits/notices.ts'
 import { NoticeQueue } from '../../ui/common/NoticeQueue.ts'
 import { FeedbackForm, feedbackMessage } from './feedback-form.ts'
 
@@ -36,11 +37,7 @@ beforeEach(() => {
   requests = []
   logger = new Logger(false)
   notices = new NoticeQueue()
-  const show = notices.show.bind(notices)
-  vi.spyOn(notices, 'show').mockImplementation((title, message, atBottom) => {
-    shown.push(`${title}|${message}`)
-    show(title, message, atBottom)
-  })
+  captureNotices(notices, shown, true)
 })
 
 describe('feedback form', () => {
