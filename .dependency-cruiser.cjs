@@ -31,6 +31,13 @@ module.exports = {
       from: { path: '^src/platform/', pathNot: '\\.test\\.ts$' },
       to: { path: '^src/(app|config|i18n|library|playback|discovery|pages|bridge|ui)/' },
     },
+    {
+      name: 'test-tools-stay-in-tests',
+      comment: 'The app ships without its test kits and test runner.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '\\.test\\.ts$' },
+      to: { path: ['^tests/', 'node_modules/(vitest|@vitest)/'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
