@@ -1,6 +1,7 @@
 import { Controller } from '../app/registry.ts'
 import { Logger } from '../log/Logger.ts'
 import { errorText } from '../log/error-text.ts'
+import { lastName } from '../platform/path-parts.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
 import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 
@@ -113,7 +114,7 @@ export class StorageFolders extends Controller {
     const files = this.services.files
     if (await files.exists(audioPath)) return audioPath
     const folder = await this.musicFolderPath()
-    const moved = `${folder}/${audioPath.slice(audioPath.lastIndexOf('/') + 1)}`
+    const moved = `${folder}/${lastName(audioPath)}`
     if (folder !== '' && (await files.exists(moved))) return moved
     return undefined
   }

@@ -15,9 +15,14 @@ export function baseName(path: string): string {
   return parts[parts.length - 1] ?? ''
 }
 
+/** The text after the last "/", as written; unlike `baseName` it checks nothing. */
+export function lastName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1)
+}
+
 /** The last component of a path without its extension; a leading "." starts a hidden name, not an extension. */
 export function fileNameStem(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1)
+  const name = lastName(path)
   const dot = name.lastIndexOf('.')
   return dot > 0 ? name.slice(0, dot) : name
 }
