@@ -7,6 +7,7 @@ import type {
   SqliteDatabase,
   SqliteService,
 } from '../services.ts'
+import { EngineDatabase } from '../sqlite/engine-database.ts'
 import { SqliteEngine } from '../sqlite/sqlite-engine.ts'
 import type { CapacitorPlugins } from './plugins.ts'
 
@@ -103,42 +104,6 @@ class PluginDatabase implements SqliteDatabase {
   }
 }
 
-/** A copy of a database file in the page's memory; SQLite itself refuses every change to it. */
-class SqliteCopy implements SqliteDatabase {
-  constructor(
-    private readonly engine: SqliteEngine,
-    private readonly handle: number,
-  ) {}
-
-  async exec(sql: string): Promise<void> {
-    this.engine.exec(this.handle, sql)
-  }
-
-  async run(sql: string, params?: SqlValue[]): Promise<void> {
-    this.engine.run(this.handle, sql, params)
-  }
-
-  async all(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
-    return this.engine.all(this.handle, sql, params)
-  }
-
-  async scan(sql: string, onRows: (rows: SqlRow[]) => void): Promise<void> {
-    onRows(this.engine.all(this.handle, sql))
-  }
-
-  async transaction(statements: SqlStatement[]): Promise<void> {
-    this.engine.transaction(this.handle, statements)
-  }
-
-  async export(): Promise<Uint8Array> {
-    return this.engine.export(this.handle)
-  }
-
-  async close(): Promise<void> {
-    this.engine.close(this.handle)
-  }
-}
-
 /**
  * SQLite through the community SQLite plugin: the system's own SQLite on a real file, which survives
  * anything the WebView's storage may go through. The plugin keeps each database in its own folder as
@@ -194,6 +159,7 @@ export class CapacitorSqlite implements SqliteService {
         }),
     )
     const engine = await this.copies
-    return new SqliteCopy(engine, engine.openBytes(bytes, true))
+    // A copy in the page's memory; SQLite itself refuses every change to it.
+    return new EngineDatabase(engine, engine.openBytes(bytes, true))
   }
 }

@@ -1,11 +1,5 @@
-import type {
-  FileService,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-  SqliteDatabase,
-  SqliteService,
-} from '../services.ts'
+import type { FileService, SqliteDatabase, SqliteService } from '../services.ts'
+import { EngineDatabase } from '../sqlite/engine-database.ts'
 import { SqliteEngine, type Sqlite3 } from '../sqlite/sqlite-engine.ts'
 
 async function loadSqlite(): Promise<Sqlite3> {
@@ -37,55 +31,12 @@ export class MemorySqlite implements SqliteService {
     const engine = await this.load()
     const bytes = (await this.files.exists(path)) ? await this.files.readBytes(path) : new Uint8Array()
     const handle = engine.openBytes(bytes, false)
-    return new MemoryDatabase(engine, handle, (data) => this.files.writeBytes(path, data))
+    return new EngineDatabase(engine, handle, () => this.files.writeBytes(path, engine.export(handle)))
   }
 
   async openCopy(bytes: Uint8Array): Promise<SqliteDatabase> {
     const engine = await this.load()
     // Read-only: SQLite itself refuses every change, so there is nothing to keep.
-    return new MemoryDatabase(engine, engine.openBytes(bytes, true), async () => {})
-  }
-}
-
-class MemoryDatabase implements SqliteDatabase {
-  constructor(
-    private readonly engine: SqliteEngine,
-    private readonly handle: number,
-    private readonly save: (bytes: Uint8Array) => Promise<void>,
-  ) {}
-
-  private persist(): Promise<void> {
-    return this.save(this.engine.export(this.handle))
-  }
-
-  async exec(sql: string): Promise<void> {
-    this.engine.exec(this.handle, sql)
-    await this.persist()
-  }
-
-  async run(sql: string, params?: SqlValue[]): Promise<void> {
-    this.engine.run(this.handle, sql, params)
-    await this.persist()
-  }
-
-  async all(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
-    return this.engine.all(this.handle, sql, params)
-  }
-
-  async scan(sql: string, onRows: (rows: SqlRow[]) => void): Promise<void> {
-    onRows(this.engine.all(this.handle, sql))
-  }
-
-  async transaction(statements: SqlStatement[]): Promise<void> {
-    this.engine.transaction(this.handle, statements)
-    await this.persist()
-  }
-
-  async export(): Promise<Uint8Array> {
-    return this.engine.export(this.handle)
-  }
-
-  async close(): Promise<void> {
-    this.engine.close(this.handle)
+    return new EngineDatabase(engine, engine.openBytes(bytes, true))
   }
 }
