@@ -31,7 +31,8 @@ export interface StartupResult {
 /**
  * Brings the app from launch to its first page. Every step is awaited before the next, and each controller
  * is registered before the next one is built, because it is handed the ones built before it. The page stack,
- * notices, dialogs, storage folders and covers come first: they are what the controllers show and share.
+ * notices, dialogs and covers come first: they are what the controllers show and share. The storage folders
+ * follow the settings, whose first-launch flag they read.
  */
 export async function startup(
   registry: Registry,
