@@ -12,7 +12,7 @@ import { distFolder, launchBenchBrowser, median, settledHeap } from './bench-kit
 import { ms, ratio, reportGoal } from './goals.ts'
 import { benchPagePath, buildBenchPages } from './pages/build.ts'
 
-const rounds = 3
+const rounds = 5
 const startGoal = 1.5
 const heapGoal = 1.5
 

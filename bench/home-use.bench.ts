@@ -13,8 +13,11 @@ const songCount = 100_000
 const rowHeight = 64
 const flingRows = 2_000
 const frameBudgetMs = 1000 / 60
-/** Each round taps the next song, so that it starts afresh; these songs have audio files. */
-const tapRounds = 5
+/**
+ * Each round taps the next song, so that it starts afresh; these songs have audio files. The first round warms
+ * both paths up and is not counted; song 0 is also the one the app prepares at start.
+ */
+const tapRounds = 9
 
 const songs: FixtureSong[] = Array.from({ length: songCount }, (_, i) => ({
   name: `Song ${String(i).padStart(6, '0')} 歌曲`,
@@ -253,8 +256,8 @@ try {
     // The list scrolls the song just played to the top, over 600 ms.
     await page.waitForTimeout(800)
   }
-  const tapMs = median(app)
-  const bareMs = median(bare)
+  const tapMs = median(app.slice(1))
+  const bareMs = median(bare.slice(1))
   reportGoal({
     figure: 'tap on a song to audible playback start (position > 0)',
     measured: ms(tapMs),

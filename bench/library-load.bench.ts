@@ -16,14 +16,23 @@ import { ms, ratio, reportGoal } from './goals.ts'
 const dbPath = '/data/user/0/tunelark/files/tunelark.db'
 const goal = 1.3
 
-async function time(runs: number, work: () => Promise<unknown>): Promise<number> {
-  const samples: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now()
-    await work()
-    samples.push(performance.now() - started)
-  }
-  return median(samples)
+/**
+ * Medians of each piece of work over `rounds` rounds, taken in turns after one warm-up round, so that none runs
+ * colder than the others or meets a heap the others left behind.
+ */
+async function timeTogether(
+  rounds: number,
+  works: Record<string, () => Promise<unknown>>,
+): Promise<Record<string, number>> {
+  const samples: Record<string, number[]> = {}
+  for (const name of Object.keys(works)) samples[name] = []
+  for (let round = 0; round <= rounds; round++)
+    for (const [name, work] of Object.entries(works)) {
+      const started = performance.now()
+      await work()
+      if (round > 0) samples[name].push(performance.now() - started)
+    }
+  return Object.fromEntries(Object.entries(samples).map(([name, values]) => [name, median(values)]))
 }
 
 async function bench(count: number): Promise<void> {
@@ -47,7 +56,7 @@ async function bench(count: number): Promise<void> {
   await db.transaction(statements)
   const store = new PlaylistStore({ dbPath }, platform.services, notices)
   await store.open()
-  const runs = count > 50_000 ? 5 : 11
+  const rounds = count > 50_000 ? 7 : 11
 
   // SQLite's own exec on a copy of the same database, in memory as the memory platform keeps it.
   const sqlite3 = await sqlite3InitModule()
@@ -56,27 +65,29 @@ async function bench(count: number): Promise<void> {
   const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY
   const at = sqlite3.wasm.allocFromTypedArray(bytes)
   sqlite3.capi.sqlite3_deserialize(copy.pointer!, 'main', at, bytes.length, bytes.length, flags)
-  const own = await time(runs, async () => {
-    const rows = copy.exec({ sql: 'SELECT * FROM playlist', rowMode: 'object', returnValue: 'resultRows' })
-    return rows.map((row) => JSON.parse(String(row.data)))
+  const { own, reader, load } = await timeTogether(rounds, {
+    own: async () => {
+      const rows = copy.exec({ sql: 'SELECT * FROM playlist', rowMode: 'object', returnValue: 'resultRows' })
+      return rows.map((row) => JSON.parse(String(row.data)))
+    },
+    reader: async () => {
+      const rows = await db.all('SELECT * FROM playlist')
+      return rows.map((row) => JSON.parse(String(row.data)))
+    },
+    load: async () => {
+      const playlist = new PlaylistController(
+        store,
+        platform.services.files,
+        new StorageFolders(platform.services, notices),
+        new AlbumImagePicker(),
+        notices,
+        new Dialogs(new Navigator([], notices), notices),
+      )
+      await playlist.load()
+      if (playlist.songs.value.length !== count) throw new Error('not every song loaded')
+    },
   })
   copy.close()
-  const reader = await time(runs, async () => {
-    const rows = await db.all('SELECT * FROM playlist')
-    return rows.map((row) => JSON.parse(String(row.data)))
-  })
-  const load = await time(runs, async () => {
-    const playlist = new PlaylistController(
-      store,
-      platform.services.files,
-      new StorageFolders(platform.services, notices),
-      new AlbumImagePicker(),
-      notices,
-      new Dialogs(new Navigator([], notices), notices),
-    )
-    await playlist.load()
-    if (playlist.songs.value.length !== count) throw new Error('not every song loaded')
-  })
   const raw = Math.min(own, reader)
   console.log(
     `${count} songs: load + sort ${ms(load)}; SELECT * + JSON.parse ${ms(own)} with SQLite's exec, ` +

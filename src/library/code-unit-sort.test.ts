@@ -28,6 +28,25 @@ describe('sortByCodeUnits', () => {
     )
   })
 
+  it('orders the lowest and highest code units and long shared prefixes alike', () => {
+    const text = fc.array(fc.constantFrom('\u0000', '\uFFFF', 'Song ', 'Song 1', '歌曲', 'x'), {
+      maxLength: 8,
+    })
+    fc.assert(
+      fc.property(
+        fc.array(
+          text.map((parts) => parts.join('')),
+          { maxLength: 300 },
+        ),
+        (names) => {
+          const items = names.map((name, at) => ({ name, at }))
+          expect(sortByCodeUnits(items, (item) => item.name, 0)).toEqual(stableSort(items))
+        },
+      ),
+      { numRuns: 300 },
+    )
+  })
+
   it('sorts a large list of equal and near-equal names', () => {
     const items = Array.from({ length: 5000 }, (_, at) => ({ name: `Song ${(at * 7919) % 97} 歌曲`, at }))
     expect(sortByCodeUnits(items, (item) => item.name, 0)).toEqual(stableSort(items))

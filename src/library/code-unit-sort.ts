@@ -1,11 +1,23 @@
 /** Below this many items a range is sorted by insertion. */
 const smallRange = 12
 
+/** Items past this many cannot be told apart by the bits an item's place has in a sort word. */
+const placeBits = 30
+const placeMask = (1 << placeBits) - 1
+
+// Sort words are read and written as two 32-bit halves, low half first.
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1
+
 /**
  * Sorts by a text key in plain code-unit order (no locale collation, case-sensitive), keeping items with equal keys
  * in their given order: what a stable sort comparing the keys with `<` gives. Comparing whole texts costs several
- * times more when they are not ASCII, and that was most of loading a large playlist; this is a multikey
- * quicksort, which compares one code unit at a time as a number, read from one array that holds them all.
+ * times more when they are not ASCII, and that was most of loading a large playlist.
+ *
+ * This sorts the keys two code units at a time, most significant first. Each item of a range that agrees so far
+ * gets one 64-bit word: the two units at the range's depth, each one more than its value and 0 past the key's end
+ * (so a shorter key sorts first), above the item's place in the list. The engine sorts such words natively, with
+ * no comparison function, and equal units leave the items in their given order. Items whose words agree on the
+ * units form a range that goes on at the next depth, unless their keys ended there.
  *
  * Below `builtInBelow` items the built-in sort is the faster: this one runs once at start, before the engine
  * has compiled it, and only pays for itself on a long list.
@@ -15,35 +27,29 @@ export function sortByCodeUnits<T>(
   key: (item: T) => string,
   builtInBelow = 50_000,
 ): T[] {
-  if (items.length < builtInBelow)
+  if (items.length < builtInBelow || items.length > placeMask || !littleEndian)
     return [...items].sort((a, b) => {
       const x = key(a)
       const y = key(b)
       return x === y ? 0 : x < y ? -1 : 1
     })
-  const keys = items.map(key)
-  const start = new Int32Array(keys.length + 1)
-  for (let i = 0; i < keys.length; i++) start[i + 1] = start[i] + keys[i].length
-  const units = new Uint16Array(start[keys.length])
-  for (let i = 0; i < keys.length; i++) {
+  const count = items.length
+  const start = new Int32Array(count + 1)
+  const keys: string[] = new Array(count)
+  for (let i = 0; i < count; i++) {
+    keys[i] = key(items[i])
+    start[i + 1] = start[i] + keys[i].length
+  }
+  const units = new Uint16Array(start[count])
+  for (let i = 0; i < count; i++) {
     const text = keys[i]
     const at = start[i]
     for (let j = 0; j < text.length; j++) units[at + j] = text.charCodeAt(j)
   }
-  const order = new Int32Array(items.length)
-  for (let i = 0; i < order.length; i++) order[i] = i
-
-  // The code unit of item i's key at position d, or -1 past its end, so a shorter key sorts first.
-  const unit = (i: number, d: number): number => {
-    const at = start[i] + d
-    return at < start[i + 1] ? units[at] : -1
-  }
-
-  const swap = (a: number, b: number): void => {
-    const kept = order[a]
-    order[a] = order[b]
-    order[b] = kept
-  }
+  const order = new Int32Array(count)
+  for (let i = 0; i < count; i++) order[i] = i
+  const words = new BigUint64Array(count)
+  const halves = new Uint32Array(words.buffer)
 
   // Whether item a sorts after item b, given that their keys agree before position d.
   const after = (a: number, b: number, d: number): boolean => {
@@ -68,35 +74,55 @@ export function sortByCodeUnits<T>(
     }
   }
 
-  const median = (a: number, b: number, c: number): number =>
-    a < b ? (b < c ? b : a < c ? c : a) : a < c ? a : b < c ? c : b
-
-  // Sorts order[lo, hi), whose keys all agree before position d.
+  // Sorts order[lo, hi), whose keys all agree before position d. The largest part goes on in the loop and the
+  // others by recursion, so the stack stays shallow however long the keys agree.
   const sort = (lo: number, hi: number, d: number): void => {
     while (hi - lo > smallRange) {
-      const pivot = median(unit(order[lo], d), unit(order[(lo + hi) >> 1], d), unit(order[hi - 1], d))
-      let less = lo
-      let greater = hi - 1
-      for (let i = lo; i <= greater;) {
-        const u = unit(order[i], d)
-        if (u < pivot) swap(less++, i++)
-        else if (u > pivot) swap(i, greater--)
-        else i++
+      // A range is in the order of its items' places, so when the units never go down it is sorted already.
+      let inOrder = true
+      let previous = 0
+      for (let k = lo; k < hi; k++) {
+        const item = order[k]
+        const at = start[item] + d
+        const end = start[item + 1]
+        const first = at < end ? units[at] + 1 : 0
+        const second = at + 1 < end ? units[at + 1] + 1 : 0
+        // 17 bits of each unit, then 30 of the place: the high half holds the first unit and the top of the second.
+        halves[2 * k + 1] = first * 0x8000 + (second >>> 2)
+        halves[2 * k] = (second & 3) * 0x40000000 + item
+        const both = first * 0x10001 + second
+        if (both < previous) inOrder = false
+        previous = both
       }
-      sort(lo, less, d)
-      sort(greater + 1, hi, d)
-      if (pivot === -1) {
-        // Equal keys, all ended here: back into their given order.
-        order.subarray(less, greater + 1).sort()
-        return
+      if (!inOrder) {
+        words.subarray(lo, hi).sort()
+        for (let k = lo; k < hi; k++) order[k] = halves[2 * k] & placeMask
       }
-      lo = less
-      hi = greater + 1
-      d++
+      // The parts of equal units, found before any is sorted further, since that writes over their words.
+      const parts: number[] = []
+      for (let k = lo; k < hi;) {
+        const high = halves[2 * k + 1]
+        const top = halves[2 * k] >>> placeBits
+        let next = k + 1
+        while (next < hi && halves[2 * next + 1] === high && halves[2 * next] >>> placeBits === top) next++
+        // A second unit of 0 means every key of the part ended here: they are equal and in their given order.
+        if (next - k > 1 && ((high & 0x7fff) !== 0 || top !== 0)) parts.push(k, next)
+        k = next
+      }
+      if (parts.length === 0) return
+      let largest = 0
+      for (let p = 2; p < parts.length; p += 2)
+        if (parts[p + 1] - parts[p] > parts[largest + 1] - parts[largest]) largest = p
+      for (let p = 0; p < parts.length; p += 2) if (p !== largest) sort(parts[p], parts[p + 1], d + 2)
+      lo = parts[largest]
+      hi = parts[largest + 1]
+      d += 2
     }
     insertion(lo, hi, d)
   }
 
-  sort(0, order.length, 0)
-  return Array.from(order, (i) => items[i])
+  sort(0, count, 0)
+  const sorted: T[] = new Array(count)
+  for (let k = 0; k < count; k++) sorted[k] = items[order[k]]
+  return sorted
 }

@@ -106,6 +106,27 @@ describe('parseLyric', () => {
     ['whitespace-only words are dropped', '[00:01.00]  \n[00:02.00]b\n', [line('b', 2 * s, lastLineEnd)]],
     ['the offset tag is ignored', '[offset:500]\n[00:01.00]a\n', [line('a', s, lastLineEnd)]],
     ['tag keys are case-sensitive', '[TI:x]\n', 'fails'],
+    [
+      'a last line without a line break is kept where other line terminators appear too',
+      '[00:01.00]a\u2028x\n[00:02.00]b',
+      [line('b', 2 * s, lastLineEnd)],
+    ],
+    [
+      'runs in order are merged into one, equal times in file order',
+      '[00:03]c\n[00:01]a\n[00:04]d\n[00:02]b\n[00:01]a2\n',
+      [
+        line('a', s, s),
+        line('a2', s, 2 * s),
+        line('b', 2 * s, 3 * s),
+        line('c', 3 * s, 4 * s),
+        line('d', 4 * s, lastLineEnd),
+      ],
+    ],
+    [
+      'minutes and seconds may carry a sign',
+      '[+00:01.00]a\n[00:-1]b\n',
+      [line('b', -s, s), line('a', s, lastLineEnd)],
+    ],
   ])('%s', (_name, text, expected) => {
     if (expected === 'fails') expect(() => parseLyric(text)).toThrow()
     else expect(parseLyric(text)).toEqual(expected)
@@ -189,6 +210,21 @@ describe('parseLyric and parseLyricTime', () => {
           )
       }),
       { numRuns: 5000 },
+    )
+  })
+})
+
+describe('parseLyric order', () => {
+  it('sorts lines by start time, equal times in file order', () => {
+    const stamps = fc.array(fc.integer({ min: 0, max: 20 }), { minLength: 1, maxLength: 60 })
+    fc.assert(
+      fc.property(stamps, (seconds) => {
+        const text = seconds.map((second, i) => `[00:${second}]line ${i}\n`).join('')
+        const expected = seconds
+          .map((second, i) => ({ lyric: `line ${i}`, startTime: second * s }))
+          .sort((a, b) => a.startTime - b.startTime)
+        expect(parseLyric(text).map(({ lyric, startTime }) => ({ lyric, startTime }))).toEqual(expected)
+      }),
     )
   })
 })

@@ -59,8 +59,17 @@ export function scanLyricMatches(
   text: string,
   onMatch: (open: number, colon: number, close: number, end: number) => void,
 ): void {
+  scanRuns(text, onMatch, false)
+}
+
+/** As `scanLyricMatches`; with `lastRunEnds`, a last run without its "\n" ends at the end of the text. */
+function scanRuns(
+  text: string,
+  onMatch: (open: number, colon: number, close: number, end: number) => void,
+  lastRunEnds: boolean,
+): void {
   if (hasOtherLineTerminators(text)) {
-    scanEveryCharacter(text, onMatch)
+    scanEveryCharacter(text, onMatch, lastRunEnds)
     return
   }
   // Only "\n" ends a run here. Each run's "[" is found with indexOf, its next place kept (the end of the text
@@ -68,10 +77,14 @@ export function scanLyricMatches(
   // character up to the run's end, so no run is read more than twice however the text falls.
   let open = -1
   for (let start = 0; ;) {
-    const end = text.indexOf('\n', start)
-    if (end < 0) return
+    let end = text.indexOf('\n', start)
+    if (end < 0) {
+      if (!lastRunEnds || start >= text.length) return
+      end = text.length
+    }
     if (open < start) {
-      open = text.indexOf('[', start)
+      // Nearly every line starts with its "[", which spares a call.
+      open = text.charCodeAt(start) === 0x5b ? start : text.indexOf('[', start)
       if (open < 0) open = text.length
     }
     if (open === text.length) return
@@ -89,6 +102,7 @@ export function scanLyricMatches(
 function scanEveryCharacter(
   text: string,
   onMatch: (open: number, colon: number, close: number, end: number) => void,
+  lastRunEnds: boolean,
 ): void {
   let open = -1
   let colon = -1
@@ -108,6 +122,7 @@ function scanEveryCharacter(
       if (code === 0x5d) close = i
     }
   }
+  if (lastRunEnds && close >= 0) onMatch(open, colon, close, text.length)
 }
 
 /** Every match of /\[(.*?):(.*?)\](.*?)\n/g with its three groups, from left to right. */
@@ -170,15 +185,26 @@ export function parseLyricTime(time: string): number {
 /** Digits no longer than this read exactly as a sum of their values; longer ones go the slow way. */
 const longestQuickNumber = 15
 
+/** What `quickLyricTime` gives for a stamp that `readLyricTime` would refuse; no time it reads is negative. */
+const notATime = -1
+
+function isSign(code: number): boolean {
+  return code === 0x2b || code === 0x2d
+}
+
 /**
- * The time of the stamp text[from, to) whose colon is at `colon`, for the common shape of plain digits; NaN for
- * any other, which `readLyricTime` then reads or refuses. It gives the very value `readLyricTime` gives.
+ * The time of the stamp text[from, to) whose first colon is at `colon`, for the common shape of plain digits;
+ * `notATime` for a stamp that is surely no time; NaN for any other, which `readLyricTime` then reads or refuses.
+ * It gives the very value `readLyricTime` gives. Telling a bad stamp apart here keeps a lyric full of them from
+ * slicing each.
  */
 function quickLyricTime(text: string, from: number, colon: number, to: number): number {
+  if (colon === from) return notATime
   let minutes = 0
   for (let i = from; i < colon; i++) {
-    const digit = text.charCodeAt(i) - 0x30
-    if (digit < 0 || digit > 9) return NaN
+    const code = text.charCodeAt(i)
+    const digit = code - 0x30
+    if (digit < 0 || digit > 9) return i === from && isSign(code) ? NaN : notATime
     minutes = minutes * 10 + digit
   }
   let seconds = 0
@@ -187,32 +213,34 @@ function quickLyricTime(text: string, from: number, colon: number, to: number): 
     const code = text.charCodeAt(i)
     if (code === 0x2e || code === 0x3a) break
     const digit = code - 0x30
-    if (digit < 0 || digit > 9) return NaN
+    if (digit < 0 || digit > 9) return i === colon + 1 && isSign(code) ? NaN : notATime
     seconds = seconds * 10 + digit
   }
   const secondsLength = i - colon - 1
-  if (colon === from || secondsLength === 0 || colon - from > longestQuickNumber) return NaN
-  if (secondsLength > longestQuickNumber) return NaN
+  if (secondsLength === 0 || i + 1 === to) return notATime
+  if (colon - from > longestQuickNumber || secondsLength > longestQuickNumber) return NaN
   if (i === to) return seconds * 1_000_000 + minutes * 60_000_000
   let microseconds = 0
   let scale = 100_000
   for (let j = i + 1; j < to; j++) {
     const digit = text.charCodeAt(j) - 0x30
-    if (digit < 0 || digit > 9) return NaN
+    if (digit < 0 || digit > 9) return notATime
     if (scale >= 1) {
       microseconds += digit * scale
       scale /= 10
     }
   }
-  if (i + 1 === to) return NaN
   return microseconds + seconds * 1_000_000 + minutes * 60_000_000
 }
 
-/** Whether text[from, to) starts like a time: digits, a colon and a digit. */
-function startsLikeTime(text: string, from: number, to: number): boolean {
+/**
+ * Where the colon is when text[from, to) starts like a time (digits, a colon and a digit), else -1. Such a
+ * bracket after the first stamp is a stamp too.
+ */
+function timeLikeColon(text: string, from: number, to: number): number {
   let i = from
   while (i < to && isDigit(text.charCodeAt(i))) i++
-  return i > from && i + 1 < to && text.charCodeAt(i) === 0x3a && isDigit(text.charCodeAt(i + 1))
+  return i > from && i + 1 < to && text.charCodeAt(i) === 0x3a && isDigit(text.charCodeAt(i + 1)) ? i : -1
 }
 
 function isDigit(code: number): boolean {
@@ -242,47 +270,93 @@ function isTag(text: string, from: number, to: number): boolean {
 export function parseLyric(text: string, skipped?: (reason: string) => void): LyricLine[] {
   if (text.trim() === '') return []
   const lines: LyricLine[] = []
-  let body = text.includes('\r') ? text.replaceAll('\r', '') : text
-  // A file's last line often has no line break after it; it is still a line.
-  if (!body.endsWith('\n')) body += '\n'
-  const add = (lyric: string, startTime: number) => {
-    if (lyric.trim() !== '') lines.push({ lyric, startTime, endTime: undefined, isRemark: false })
-  }
-  // The stamp body[from, to), its first colon at `colon`, adds a line unless it is not a time.
-  const addStamp = (from: number, colon: number, to: number, lyric: string) => {
+  const body = text.includes('\r') ? text.replaceAll('\r', '') : text
+  // The times of the stamps of the line at hand, each read once: the first `timeCount` of `times`.
+  const times: number[] = []
+  let timeCount = 0
+  // The stamp body[from, to), its first colon at `colon`, gives a time unless it is not a time.
+  const readStamp = (from: number, colon: number, to: number) => {
     const quick = quickLyricTime(body, from, colon, to)
-    if (!Number.isNaN(quick)) return add(lyric, quick)
+    if (quick >= 0) {
+      times[timeCount++] = quick
+      return
+    }
+    if (quick === notATime && !skipped) return
     const stamp = body.slice(from, to)
     const time = readLyricTime(stamp)
     if (typeof time === 'string') skipped?.(timeFaultText(time, stamp))
-    else add(lyric, time)
+    else times[timeCount++] = time
   }
-  scanLyricMatches(body, (open, colon, close, end) => {
-    if (close + 1 === end || isTag(body, open + 1, colon)) return
-    // More stamps may follow the first, as in "[00:12.00][00:40.00]words"; a bracket that does not start like a
-    // time, such as "[Chorus]", belongs to the words.
-    let wordsStart = close + 1
-    while (body.charCodeAt(wordsStart) === 0x5b) {
-      const stampClose = body.indexOf(']', wordsStart)
-      if (stampClose < 0 || stampClose >= end || !startsLikeTime(body, wordsStart + 1, stampClose)) break
-      wordsStart = stampClose + 1
-    }
-    const lyric = withoutWordStamps(body.slice(wordsStart, end))
-    addStamp(open + 1, colon, close, lyric)
-    // The stamps after the first, read again now that the words are known.
-    for (let at = close + 1; at < wordsStart;) {
-      const stampClose = body.indexOf(']', at)
-      addStamp(at + 1, body.indexOf(':', at), stampClose, lyric)
-      at = stampClose + 1
-    }
-  })
+  // A file's last line often has no line break after it; it is still a line.
+  scanRuns(
+    body,
+    (open, colon, close, end) => {
+      if (close + 1 === end || isTag(body, open + 1, colon)) return
+      timeCount = 0
+      readStamp(open + 1, colon, close)
+      // More stamps may follow the first, as in "[00:12.00][00:40.00]words"; a bracket that does not start like a
+      // time, such as "[Chorus]", belongs to the words.
+      let wordsStart = close + 1
+      while (body.charCodeAt(wordsStart) === 0x5b) {
+        const stampClose = body.indexOf(']', wordsStart)
+        if (stampClose < 0 || stampClose >= end) break
+        const stampColon = timeLikeColon(body, wordsStart + 1, stampClose)
+        if (stampColon < 0) break
+        readStamp(wordsStart + 1, stampColon, stampClose)
+        wordsStart = stampClose + 1
+      }
+      if (timeCount === 0) return
+      const lyric = withoutWordStamps(body.slice(wordsStart, end))
+      if (lyric.trim() === '') return
+      for (let i = 0; i < timeCount; i++)
+        lines.push({ lyric, startTime: times[i], endTime: undefined, isRemark: false })
+    },
+    true,
+  )
   if (lines.length === 0) throw new Error('The lyric has no timed lines')
-  let sorted = true
-  for (let i = 1; i < lines.length && sorted; i++) sorted = lines[i - 1].startTime <= lines[i].startTime
-  if (!sorted) lines.sort((a, b) => a.startTime - b.startTime)
-  for (let i = 0; i < lines.length; i++)
-    lines[i].endTime = i + 1 < lines.length ? lines[i + 1].startTime : lastLineEnd
-  return lines
+  const sorted = byStartTime(lines)
+  for (let i = 0; i < sorted.length; i++)
+    sorted[i].endTime = i + 1 < sorted.length ? sorted[i + 1].startTime : lastLineEnd
+  return sorted
+}
+
+/**
+ * The lines sorted by start time, equal times in file order. The runs already in order are merged pairwise, so a
+ * lyric in order costs one look, and one made of a few ordered parts (several songs in one file, a chorus written
+ * once with all its stamps) a few passes, each comparing two numbers in place of calling a comparison function.
+ */
+function byStartTime(lines: LyricLine[]): LyricLine[] {
+  let runEnds: number[] = []
+  for (let i = 1; i < lines.length; i++) if (lines[i].startTime < lines[i - 1].startTime) runEnds.push(i)
+  if (runEnds.length === 0) return lines
+  runEnds.push(lines.length)
+  let from = lines
+  let to: LyricLine[] = new Array(lines.length)
+  while (runEnds.length > 1) {
+    const merged: number[] = []
+    for (let r = 0; r < runEnds.length; r += 2) {
+      const end = r + 1 < runEnds.length ? runEnds[r + 1] : runEnds[r]
+      mergeRuns(from, to, r === 0 ? 0 : runEnds[r - 1], runEnds[r], end)
+      merged.push(end)
+    }
+    ;[from, to] = [to, from === lines ? new Array(lines.length) : from]
+    runEnds = merged
+  }
+  return from
+}
+
+/** Merges from[start, middle) and from[middle, end), each in order of start time, into to[start, end). */
+function mergeRuns(from: LyricLine[], to: LyricLine[], start: number, middle: number, end: number): void {
+  let left = start
+  let right = middle
+  let at = start
+  while (left < middle && right < end) {
+    // On equal times the left one, earlier in the file, goes first.
+    if (from[right].startTime < from[left].startTime) to[at++] = from[right++]
+    else to[at++] = from[left++]
+  }
+  while (left < middle) to[at++] = from[left++]
+  while (right < end) to[at++] = from[right++]
 }
 
 /** The line to show at a position (microseconds): the first whose span holds it, else line 0. */
