@@ -162,8 +162,8 @@ export class PlaylistController extends Controller {
     try {
       if (!(await this.folders.isAppFile(audioPath))) return
       // Where the player would find the song's file.
-      const path = await this.folders.locateAudioFile(audioPath)
-      if (path !== undefined) await this.files.delete(path)
+      const found = await this.folders.locateAudioFile(audioPath)
+      if (found) await this.files.delete(found.path)
     } catch (error) {
       this.logger.debug('delete song file error: ' + errorText(error))
     }

@@ -3,6 +3,7 @@ import { Logger } from '../log/Logger.ts'
 import { errorText } from '../log/error-text.ts'
 import { lastName } from '../platform/path-parts.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
+import type { FoundFile } from '../platform/services.ts'
 import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 
 /** The primary shared storage of an Android device; the browser build mirrors it in its private file system. */
@@ -110,13 +111,13 @@ export class StorageFolders extends Controller {
    * Where a local song's audio file is now: its own path, or else a file of the same name in the music folder,
    * the place downloads and restores put it; undefined when it is in neither.
    */
-  async locateAudioFile(audioPath: string): Promise<string | undefined> {
+  async locateAudioFile(audioPath: string): Promise<FoundFile | undefined> {
     const files = this.services.files
-    if (await files.exists(audioPath)) return audioPath
+    const found = await files.findFile(audioPath)
+    if (found) return found
     const folder = await this.musicFolderPath()
-    const moved = `${folder}/${lastName(audioPath)}`
-    if (folder !== '' && (await files.exists(moved))) return moved
-    return undefined
+    if (folder === '') return undefined
+    return files.findFile(`${folder}/${lastName(audioPath)}`)
   }
 
   /**

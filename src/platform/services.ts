@@ -6,6 +6,11 @@ export interface FileService {
   readBytes(path: string): Promise<Uint8Array>
   /** The file as a blob typed by its ending, whose bytes are read from the file only as they are used. */
   readFile(path: string): Promise<Blob>
+  /**
+   * Looks for a file in one question to storage, so that nothing asks again before it is read: undefined when no
+   * file is at the path (a folder is none).
+   */
+  findFile(path: string): Promise<FoundFile | undefined>
   /** Replaces the whole file at once: a reader sees the old content or the new one, never a mix. */
   writeText(path: string, text: string): Promise<void>
   /** Replaces the whole file at once, like writeText. */
@@ -24,6 +29,12 @@ export interface FileService {
   list(path: string): Promise<string[]>
   /** Size in bytes of a file. */
   size(path: string): Promise<number>
+}
+
+/** A file that was found: its path, and, where the platform opens files as blobs, the file opened as readFile does. */
+export interface FoundFile {
+  path: string
+  content?: Blob
 }
 
 export interface PathService {
@@ -124,7 +135,8 @@ export interface SqliteService {
 
 export type AudioSource =
   | { kind: 'asset'; path: string }
-  | { kind: 'file'; path: string }
+  /** `content` is the file already opened when it was found, which the player then uses instead of the path. */
+  | { kind: 'file'; path: string; content?: Blob }
   | { kind: 'url'; url: string }
   | { kind: 'bytes'; bytes: Uint8Array; mimeType?: string }
 

@@ -218,7 +218,7 @@ describe('PlayerController playing', () => {
   it.each<[string, (kit: PlaybackKit) => [object, string]]>([
     ['the audio focus is still being given back', (kit) => [kit.session, 'setActive']],
     ['the song before is still stopping', (kit) => [kit.audio, 'stop']],
-    ['its file is still being looked for', (kit) => [kit.platform.services.files, 'exists']],
+    ['its file is still being looked for', (kit) => [kit.platform.services.files, 'findFile']],
   ])('ends on the last song tapped when the song before returns late because %s', async (_stage, held) => {
     const kit = await startPlayback({ songs: ['A', 'B', 'C'] })
     const [target, method] = held(kit)
@@ -234,7 +234,7 @@ describe('PlayerController playing', () => {
 
   it('keeps the last song tapped playing when the start of the song before fails late', async () => {
     const kit = await startPlayback({ songs: ['A', 'B', 'C'], missing: ['B'] })
-    const release = holdNextAnswer(kit.platform.services.files, 'exists')
+    const release = holdNextAnswer(kit.platform.services.files, 'findFile')
     await kit.player.playNext()
     await settle()
     await kit.player.playNext()

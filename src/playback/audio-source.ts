@@ -22,9 +22,9 @@ export async function buildSource(
         mimeType: mimeTypeOf(song.audioPath),
       }
     case AudioLocation.local: {
-      const path = await folders.locateAudioFile(song.audioPath)
-      if (path === undefined) throw new Error(`The audio file does not exist: ${song.audioPath}`)
-      return { kind: 'file', path }
+      const found = await folders.locateAudioFile(song.audioPath)
+      if (!found) throw new Error(`The audio file does not exist: ${song.audioPath}`)
+      return { kind: 'file', ...found }
     }
   }
 }

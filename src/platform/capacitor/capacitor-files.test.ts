@@ -68,6 +68,15 @@ describe('files on the phone', () => {
     expect([await files.exists(`${music}/b`), await files.isDirectory(`${music}/b`)]).toEqual([false, false])
   })
 
+  it('finds a file with one question and nothing read, and finds no folder and nothing', async () => {
+    await files.writeText(`${music}/a.mp3`, 'x')
+    filesystem.calls.length = 0
+    expect(await files.findFile(`${music}/a.mp3`)).toEqual({ path: `${music}/a.mp3` })
+    expect(filesystem.calls).toEqual([`stat ${music}/a.mp3`])
+    expect(await files.findFile(music)).toBeUndefined()
+    expect(await files.findFile(`${music}/b`)).toBeUndefined()
+  })
+
   it('makes folders that exist already, and refuses a folder where a file is', async () => {
     await files.mkdirs(`${music}/x/y`)
     await files.mkdirs(`${music}/x/y`)

@@ -2,7 +2,7 @@ import { Encoding } from '@capacitor/filesystem'
 import { toBase64 } from '../../../core/util/base64.ts'
 import { mimeTypeOf } from '../mime-types.ts'
 import { parentOf, pathParts } from '../path-parts.ts'
-import type { FileService } from '../services.ts'
+import type { FileService, FoundFile } from '../services.ts'
 import type { CapacitorPlugins } from './plugins.ts'
 
 /** Written per call, so that a large file never becomes one base64 text on its way over the bridge. */
@@ -55,6 +55,11 @@ export class CapacitorFiles implements FileService {
 
   async isDirectory(path: string): Promise<boolean> {
     return (await this.kind(path)) === 'directory'
+  }
+
+  /** Only asks whether the file is there: the player streams it from its address, so nothing is opened here. */
+  async findFile(path: string): Promise<FoundFile | undefined> {
+    return (await this.kind(path)) === 'file' ? { path } : undefined
   }
 
   async readText(path: string): Promise<string> {

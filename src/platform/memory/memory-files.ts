@@ -1,4 +1,4 @@
-import type { FileService } from '../services.ts'
+import type { FileService, FoundFile } from '../services.ts'
 import { mimeTypeOf } from '../mime-types.ts'
 import { pathParts } from '../path-parts.ts'
 
@@ -37,6 +37,11 @@ export class MemoryFiles implements FileService {
 
   async readFile(path: string): Promise<Blob> {
     return new Blob([(await this.readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(path) })
+  }
+
+  /** Found by its path alone, as the player of this platform plays files by path. */
+  async findFile(path: string): Promise<FoundFile | undefined> {
+    return this.files.has(key(path)) ? { path } : undefined
   }
 
   async writeText(path: string, text: string): Promise<void> {

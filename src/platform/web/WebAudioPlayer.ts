@@ -173,7 +173,7 @@ export class WebAudioPlayer implements AudioPlayer {
       case 'file': {
         if (this.fileUrl) return { href: this.fileUrl(source.path), objectUrl: false }
         // The element reads the stored file itself as it plays; the song is never copied into memory.
-        const file = await this.files.readFile(source.path)
+        const file = source.content ?? (await this.files.readFile(source.path))
         return { href: URL.createObjectURL(file), objectUrl: true }
       }
       case 'bytes': {

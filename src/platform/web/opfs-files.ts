@@ -1,4 +1,4 @@
-import type { FileService } from '../services.ts'
+import type { FileService, FoundFile } from '../services.ts'
 import { mimeTypeOf } from '../mime-types.ts'
 import { pathParts } from '../path-parts.ts'
 
@@ -8,6 +8,14 @@ function notFound(path: string): Error {
 
 function isDomError(error: unknown, name: string): boolean {
   return error instanceof DOMException && error.name === name
+}
+
+/** Nothing at the path, or a folder on the way that is missing or is a file. */
+function isMissing(error: unknown): boolean {
+  return (
+    isDomError(error, 'NotFoundError') ||
+    (error instanceof Error && /^(No such|Not a directory)/.test(error.message))
+  )
 }
 
 /**
@@ -116,11 +124,7 @@ export class OpfsFiles implements FileService {
       return 'file'
     } catch (error) {
       if (isDomError(error, 'TypeMismatchError')) return 'directory'
-      if (
-        isDomError(error, 'NotFoundError') ||
-        (error instanceof Error && /^(No such|Not a directory)/.test(error.message))
-      )
-        return undefined
+      if (isMissing(error)) return undefined
       throw error
     }
   }
@@ -147,6 +151,17 @@ export class OpfsFiles implements FileService {
     const file = await (await this.fileHandle(path)).getFile()
     // A slice of a file is another view of the same bytes on disk; nothing is read here.
     return file.slice(0, file.size, mimeTypeOf(path))
+  }
+
+  /** Opens the file straight away and takes "not found" for the answer, instead of asking first whether it is there. */
+  async findFile(path: string): Promise<FoundFile | undefined> {
+    try {
+      return { path, content: await this.readFile(path) }
+    } catch (error) {
+      if (isMissing(error) || (error instanceof Error && error.message.startsWith('Not a file')))
+        return undefined
+      throw error
+    }
   }
 
   async writeText(path: string, text: string): Promise<void> {
