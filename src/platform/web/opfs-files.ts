@@ -25,6 +25,8 @@ function isMissing(error: unknown): boolean {
  */
 class Directories {
   private readonly known = new Map<string, Promise<FileSystemDirectoryHandle>>()
+  /** The handles of `known` that arrived, to be used without waiting a turn of the event loop. */
+  private readonly arrived = new Map<string, FileSystemDirectoryHandle>()
 
   async find(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
     const key = parts.join('/')
@@ -39,10 +41,15 @@ class Directories {
     }
     const finding = this.walk(parts, create, path)
     this.known.set(key, finding)
-    // A directory that is not there now may be made later.
-    finding.catch(() => {
-      if (this.known.get(key) === finding) this.known.delete(key)
-    })
+    finding.then(
+      (dir) => {
+        if (this.known.get(key) === finding) this.arrived.set(key, dir)
+      },
+      // A directory that is not there now may be made later.
+      () => {
+        if (this.known.get(key) === finding) this.known.delete(key)
+      },
+    )
     return finding
   }
 
@@ -58,15 +65,22 @@ class Directories {
   ): Promise<T> {
     const key = parts.join('/')
     const remembered = this.known.has(key)
-    const dir = await this.find(parts, create, path)
+    // A directory at hand gets its question at once, within the caller's task: a tap that starts a song asks for
+    // the file while the page it opens is still being drawn.
+    const dir = this.arrived.get(key)
     try {
-      return await work(dir)
+      return await (dir ? work(dir) : this.find(parts, create, path).then(work))
     } catch (error) {
       if (!remembered || !isDomError(error, 'NotFoundError')) throw error
       for (const known of [...this.known.keys()])
-        if (known === key || known.startsWith(key + '/')) this.known.delete(known)
+        if (known === key || known.startsWith(key + '/')) this.forget(known)
       return work(await this.find(parts, create, path))
     }
+  }
+
+  private forget(key: string): void {
+    this.known.delete(key)
+    this.arrived.delete(key)
   }
 
   private async walk(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
