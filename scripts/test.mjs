@@ -1,16 +1,7 @@
 // The whole suite, in the order that fails fastest: the browser first (installed where the machine can), then
 // types, lint, imports, unit tests, build, browser tests.
-import { spawnSync } from 'node:child_process'
+import { run } from './run-step.mjs'
 import { findOrInstallBrowser, browserMissingMessage } from './find-browser.mjs'
-
-function run(title, command, args) {
-  console.log(`\n== ${title} ==`)
-  const result = spawnSync(command, args, { stdio: 'inherit' })
-  if (result.status !== 0) {
-    console.error(`\n${title} failed.`)
-    process.exit(result.status ?? 1)
-  }
-}
 
 if (!findOrInstallBrowser()) {
   console.error(browserMissingMessage)
