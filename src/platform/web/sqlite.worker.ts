@@ -9,6 +9,10 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
+// SQLite also installs an "opfs-wl" VFS by default, which starts a second helper worker of its own and holds
+// up start-up until that one answers; only "opfs" is used here. The setting is read once, when SQLite starts.
+;(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { disable: { vfs: { 'opfs-wl': true } } }
+
 // The database must be a real OPFS file so that backup and restore can copy it; without the OPFS VFS (no
 // cross-origin isolation, or an old browser) nothing would persist, so every request fails with the reason.
 const ready: Promise<SqliteEngine> = sqlite3InitModule().then((sqlite3) => {
