@@ -7,6 +7,7 @@ import {
   showStartFailure,
 } from './app/start-check.ts'
 import { startServiceWorker } from './app/service-worker.ts'
+import { warmUpFonts } from './app/font-warm-up.ts'
 import { isNativePlatform } from './platform/is-native.ts'
 import { WebSqlite } from './platform/web/WebSqlite.ts'
 
@@ -27,11 +28,11 @@ async function main(): Promise<void> {
     sqlite = new WebSqlite()
     sqlite.warmUp()
   }
+  const loading = Promise.all([import('./platform/createPlatform.ts'), import('./app/start-app.ts')])
+  // Nothing else needs this thread until the app's code has arrived.
+  warmUpFonts()
   try {
-    const [{ createPlatform }, { startApp }] = await Promise.all([
-      import('./platform/createPlatform.ts'),
-      import('./app/start-app.ts'),
-    ])
+    const [{ createPlatform }, { startApp }] = await loading
     await startApp((unmountApp) => createPlatform({ unmountApp, sqlite }))
   } finally {
     // The service worker fetches the whole build to keep it; begun earlier, that would compete with start-up for
