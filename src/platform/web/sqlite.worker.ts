@@ -27,8 +27,11 @@ const ready: Promise<SqliteEngine> = sqlite3InitModule().then((sqlite3) => {
   return new SqliteEngine(sqlite3, (path) => new OpfsDb(path, 'c'))
 })
 
-/** Rows per part of a scan: the page turns one part into songs while the next is read. */
-const scanPartRows = 5000
+/**
+ * Rows per part of a scan: the page turns one part into songs while the next is read. Small parts keep the page's
+ * work close behind the reading, so that little of it is left when the last row has been read.
+ */
+const scanPartRows = 1000
 
 async function respond(id: number, request: SqliteRequest): Promise<void> {
   let reply: SqliteReply
