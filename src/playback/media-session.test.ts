@@ -31,6 +31,14 @@ describe('the media session', () => {
     kit.playlist.setCurrentIndex(0)
     await settle()
     expect(kit.session.metadata?.title).toBe('A')
+    // Closing the app while a song starts leaves the lock screen empty.
+    kit.audio.holdLoads = true
+    kit.playlist.setCurrentIndex(1)
+    await settle()
+    await kit.player.shutDown()
+    kit.audio.finishLoads()
+    await settle()
+    expect(kit.session.metadata).toBeUndefined()
   })
 
   it('keeps the progress, the rate and the state in step and skips within the song', async () => {

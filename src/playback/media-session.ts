@@ -81,6 +81,8 @@ export function connectMediaSession(
     (position) => session.setPositionState(position),
   )
   return () => {
+    // A start still under way must not bring the song back once the app has left the lock screen.
+    metadataTurn++
     stopMetadata()
     stopState()
     stopPosition()
