@@ -4,6 +4,7 @@ import type { ConfigController } from '../config/ConfigController.ts'
 import { Logger } from '../log/Logger.ts'
 import type { PlaylistController } from '../library/PlaylistController.ts'
 import type { PlaylistPlayer } from '../library/PlaylistPlayer.ts'
+import type { Song } from '../library/Song.ts'
 import type { StorageFolders } from '../library/storage-folders.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
 import type { AudioPlayer } from '../platform/services.ts'
@@ -43,6 +44,8 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
   readonly speed: Ref<number> = ref(1.0)
   readonly volume: Ref<number> = ref(0.8)
   private turn = 0
+  /** The latest start; it settles once that song plays, fails or gives way to a newer start. */
+  private started: Promise<void> = Promise.resolve()
   private disconnectMediaSession = () => {}
   private playerBar: PlayerBar = { followPlaylist: () => {} }
 
@@ -101,8 +104,16 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
     const songs = this.playlist.songs.value
     const index = this.playlist.currentIndex.value
     if (songs.length === 0 || index === undefined) return
-    const turn = ++this.turn
-    const song = songs[index]
+    this.started = this.start(++this.turn, songs[index])
+    await this.started
+  }
+
+  /** Settles once the song being started plays, fails or gives way to a newer start; at once when none is. */
+  whenStarted(): Promise<void> {
+    return this.started
+  }
+
+  private async start(turn: number, song: Song): Promise<void> {
     // Finding the song's file only reads, so it starts now, beside the session and the stop, instead of after
     // them: it is much of the time from a tap to the sound.
     const sourcing = buildSource(song, this.services.files, this.folders)

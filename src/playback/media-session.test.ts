@@ -14,6 +14,33 @@ describe('the media session', () => {
     expect(kit.session.metadata?.title).toBe('B renamed')
   })
 
+  it('names a new song once it starts, and only the last of quick changes', async () => {
+    const kit = await startPlayback({ songs: ['A', 'B', 'C'] })
+    kit.audio.holdLoads = true
+    kit.playlist.setCurrentIndex(1)
+    await settle()
+    expect(kit.session.metadata?.title).toBe('A')
+    kit.playlist.setCurrentIndex(2)
+    await settle()
+    kit.audio.finishLoads('newest first')
+    await settle()
+    expect(kit.session.metadata?.title).toBe('C')
+    // A start that fails still names its song, as the song is current all the same.
+    kit.audio.holdLoads = false
+    kit.audio.failNextLoad = new Error('no decoder')
+    kit.playlist.setCurrentIndex(0)
+    await settle()
+    expect(kit.session.metadata?.title).toBe('A')
+    // Closing the app while a song starts leaves the lock screen empty.
+    kit.audio.holdLoads = true
+    kit.playlist.setCurrentIndex(1)
+    await settle()
+    await kit.player.shutDown()
+    kit.audio.finishLoads()
+    await settle()
+    expect(kit.session.metadata).toBeUndefined()
+  })
+
   it('keeps the progress, the rate and the state in step and skips within the song', async () => {
     const kit = await startPlayback({ songs: ['A'] })
     await kit.player.playCurrent()

@@ -16,6 +16,8 @@ export interface SessionPlayer {
   playPrevious(): Promise<void>
   /** Whole seconds. */
   seek(seconds: number): Promise<void>
+  /** Settles once the song being started plays, fails or gives way to a newer start; at once when none is. */
+  whenStarted(): Promise<void>
 }
 
 /**
@@ -46,15 +48,22 @@ export function connectMediaSession(
       void player.seek(Math.floor(target / 1000))
     },
   })
+  // Naming the cover has the browser fetch and decode it on the page's own thread, which would hold up the
+  // start of the song it belongs to; so the metadata waits for that start, and only the latest is shown.
+  let metadataTurn = 0
   const stopMetadata = watch(
     () => {
       const index = playlist.currentIndex.value
       return index === undefined ? undefined : playlist.songs.value[index]
     },
     (song) => {
-      session.setMetadata(
-        song ? { title: song.songName, artist: song.artistName, artworkUrl: song.albumImage } : undefined,
-      )
+      const turn = ++metadataTurn
+      const info = song
+        ? { title: song.songName, artist: song.artistName, artworkUrl: song.albumImage }
+        : undefined
+      void player.whenStarted().then(() => {
+        if (turn === metadataTurn) session.setMetadata(info)
+      })
     },
     { immediate: true },
   )
@@ -72,6 +81,8 @@ export function connectMediaSession(
     (position) => session.setPositionState(position),
   )
   return () => {
+    // A start still under way must not bring the song back once the app has left the lock screen.
+    metadataTurn++
     stopMetadata()
     stopState()
     stopPosition()
