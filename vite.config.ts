@@ -139,6 +139,41 @@ function vantFontOffline(): Plugin {
   }
 }
 
+/**
+ * Marks the chunks the page runs before its first frame (the entry, the platform and the app it loads at once, and
+ * what they import) for eager compilation: V8 then compiles all their functions on a background thread while they
+ * download, instead of each one on the main thread the first time it runs, which was much of building the first
+ * page. Chunks loaded on first use (tag reading, the core's site clients) are left to compile lazily. The hint
+ * covers the functions after it; Vite later puts a chunk's list of dependencies in front of it, which is no loss.
+ */
+function eagerStartChunks(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'tunelark-eager-start-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find(
+        (file) =>
+          file.type === 'chunk' && file.isEntry && file.moduleIds.some((id) => id.endsWith('/src/main.ts')),
+      )
+      if (entry?.type !== 'chunk') return
+      const start = new Set<string>()
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName]
+        if (start.has(fileName) || chunk?.type !== 'chunk') return
+        start.add(fileName)
+        chunk.imports.forEach(visit)
+      }
+      visit(entry.fileName)
+      entry.dynamicImports.forEach(visit)
+      for (const fileName of start) {
+        const chunk = bundle[fileName]
+        if (chunk.type === 'chunk') chunk.code = hint + chunk.code
+      }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -148,6 +183,7 @@ export default defineConfig({
     coreRelay(),
     feedbackEndpoint(),
     installableApp(),
+    eagerStartChunks(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

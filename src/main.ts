@@ -7,6 +7,7 @@ import {
   showStartFailure,
 } from './app/start-check.ts'
 import { startServiceWorker } from './app/service-worker.ts'
+import { warmUpFonts } from './app/font-warm-up.ts'
 import { isNativePlatform } from './platform/is-native.ts'
 import { WebSqlite } from './platform/web/WebSqlite.ts'
 
@@ -19,7 +20,6 @@ async function main(): Promise<void> {
     if (!globalThis.isSecureContext) return showInsecureContext()
     const missing = missingBrowserFeatures()
     if (missing.length > 0) return showMissingFeatures(missing)
-    startServiceWorker()
   }
   // SQLite's worker takes longest to be ready and the playlist waits for it, so in the browser it starts
   // before anything else loads; the platform's other services and the app are fetched and compiled meanwhile.
@@ -28,11 +28,17 @@ async function main(): Promise<void> {
     sqlite = new WebSqlite()
     sqlite.warmUp()
   }
-  const [{ createPlatform }, { startApp }] = await Promise.all([
-    import('./platform/createPlatform.ts'),
-    import('./app/start-app.ts'),
-  ])
-  await startApp((unmountApp) => createPlatform({ unmountApp, sqlite }))
+  const loading = Promise.all([import('./platform/createPlatform.ts'), import('./app/start-app.ts')])
+  // Nothing else needs this thread until the app's code has arrived.
+  warmUpFonts()
+  try {
+    const [{ createPlatform }, { startApp }] = await loading
+    await startApp((unmountApp) => createPlatform({ unmountApp, sqlite }))
+  } finally {
+    // The service worker fetches the whole build to keep it; begun earlier, that would compete with start-up for
+    // the network and the processor, so it waits until the first page is up or start-up has failed.
+    if (!native) startServiceWorker()
+  }
 }
 
 main().catch(showStartFailure)

@@ -47,6 +47,17 @@ describe('sortByCodeUnits', () => {
     )
   })
 
+  it('leaves a list already in order as it is, equal names included, in a new array', () => {
+    const items = ['Song 1', 'Song 1', 'Song 10', 'Song 2', '歌曲', '歌曲'].map((name, at) => ({ name, at }))
+    const sorted = sortByCodeUnits(items, (item) => item.name, 0)
+    expect(sorted).toEqual(items)
+    expect(sorted).not.toBe(items)
+    const swapped = [items[1], items[0], ...items.slice(2)]
+    expect(sortByCodeUnits(swapped, (item) => item.name, 0)).toEqual(swapped)
+    const descending = [...items].reverse()
+    expect(sortByCodeUnits(descending, (item) => item.name, 0)).toEqual(stableSort(descending))
+  })
+
   it('sorts a large list of equal and near-equal names', () => {
     const items = Array.from({ length: 5000 }, (_, at) => ({ name: `Song ${(at * 7919) % 97} 歌曲`, at }))
     expect(sortByCodeUnits(items, (item) => item.name, 0)).toEqual(stableSort(items))

@@ -8,6 +8,17 @@ const placeMask = (1 << placeBits) - 1
 // Sort words are read and written as two 32-bit halves, low half first.
 const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1
 
+/** Whether the keys never go down: a list kept in order (songs added by name) needs no sorting, and one pass tells. */
+function inOrder<T>(items: readonly T[], key: (item: T) => string): boolean {
+  let previous = items.length > 0 ? key(items[0]) : ''
+  for (let i = 1; i < items.length; i++) {
+    const next = key(items[i])
+    if (next < previous) return false
+    previous = next
+  }
+  return true
+}
+
 /**
  * Sorts by a text key in plain code-unit order (no locale collation, case-sensitive), keeping items with equal keys
  * in their given order: what a stable sort comparing the keys with `<` gives. Comparing whole texts costs several
@@ -33,6 +44,7 @@ export function sortByCodeUnits<T>(
       const y = key(b)
       return x === y ? 0 : x < y ? -1 : 1
     })
+  if (inOrder(items, key)) return [...items]
   const count = items.length
   const start = new Int32Array(count + 1)
   const keys: string[] = new Array(count)

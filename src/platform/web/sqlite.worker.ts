@@ -9,6 +9,10 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
+// SQLite also installs an "opfs-wl" VFS by default, which starts a second helper worker of its own and holds
+// up start-up until that one answers; only "opfs" is used here. The setting is read once, when SQLite starts.
+;(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { disable: { vfs: { 'opfs-wl': true } } }
+
 // The database must be a real OPFS file so that backup and restore can copy it; without the OPFS VFS (no
 // cross-origin isolation, or an old browser) nothing would persist, so every request fails with the reason.
 const ready: Promise<SqliteEngine> = sqlite3InitModule().then((sqlite3) => {
@@ -23,8 +27,11 @@ const ready: Promise<SqliteEngine> = sqlite3InitModule().then((sqlite3) => {
   return new SqliteEngine(sqlite3, (path) => new OpfsDb(path, 'c'))
 })
 
-/** Rows per part of a scan: the page turns one part into songs while the next is read. */
-const scanPartRows = 5000
+/**
+ * Rows per part of a scan: the page turns one part into songs while the next is read. Small parts keep the page's
+ * work close behind the reading, so that little of it is left when the last row has been read.
+ */
+const scanPartRows = 1000
 
 async function respond(id: number, request: SqliteRequest): Promise<void> {
   let reply: SqliteReply
