@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { FileService } from '../platform/services.ts'
 import { PlayModel } from './play-model.ts'
 import { fileOf, musicDir, settle, startPlayback, type PlaybackKit } from '../../tests/kits/playback-kit.ts'
 
@@ -244,6 +245,73 @@ describe('PlayerController playing', () => {
     expect(kit.shown).toEqual([`播放失败|The audio file does not exist: ${fileOf('B')}`])
     kit.shown.length = 0
     expectOnlyCPlaying(kit)
+  })
+
+  describe('with the files of the songs on screen found ahead', () => {
+    /** Looks ahead for every song, then counts the look-ups the tap itself makes. */
+    async function lookedAhead(kit: PlaybackKit): Promise<{ lookUps: () => number }> {
+      kit.player.lookAhead(kit.playlist.songs.value)
+      await settle()
+      const findFile = vi.spyOn(kit.platform.services.files, 'findFile')
+      return { lookUps: () => findFile.mock.calls.length }
+    }
+
+    it('plays the tapped song from the file found ahead, without looking again', async () => {
+      const kit = await startPlayback({ songs: ['A', 'B'] })
+      const { lookUps } = await lookedAhead(kit)
+      await kit.player.playNext()
+      await settle()
+      expect(kit.audio.source).toEqual({ kind: 'file', path: fileOf('B') })
+      expect(kit.player.playing.value).toBe(true)
+      expect(lookUps()).toBe(0)
+      // Each file found ahead is used once; the next start of the song looks again.
+      await kit.player.playCurrent()
+      expect(lookUps()).toBe(1)
+    })
+
+    it.each<
+      [string, (files: FileService) => Promise<unknown>, (kit: PlaybackKit) => Promise<unknown>, string]
+    >([
+      [
+        'moved since',
+        async () => {},
+        async (kit) => {
+          const files = kit.platform.services.files
+          await files.delete(fileOf('B'))
+          await files.writeBytes(`${musicDir}/B.mp3`, new Uint8Array([1]))
+          // As the browser does with a file opened before it changed.
+          kit.audio.failNextLoad = new Error('the file changed since it was opened')
+        },
+        `${musicDir}/B.mp3`,
+      ],
+      [
+        'missing then, there now',
+        (files) => files.delete(fileOf('B')),
+        (kit) => kit.platform.services.files.writeBytes(fileOf('B'), new Uint8Array([1])),
+        fileOf('B'),
+      ],
+    ])('looks the song up afresh when its file found ahead was %s', async (_case, before, change, played) => {
+      const kit = await startPlayback({ songs: ['A', 'B'] })
+      await before(kit.platform.services.files)
+      await lookedAhead(kit)
+      await change(kit)
+      await kit.player.playNext()
+      await settle()
+      expect(kit.audio.source).toEqual({ kind: 'file', path: played })
+      expect(kit.player.playing.value).toBe(true)
+      expect(kit.shown).toEqual([])
+    })
+
+    it('reports the failure of the fresh look, not of the file found ahead', async () => {
+      const kit = await startPlayback({ songs: ['A', 'B'] })
+      await lookedAhead(kit)
+      await kit.platform.services.files.delete(fileOf('B'))
+      kit.audio.failNextLoad = new Error('the file changed since it was opened')
+      await kit.player.playNext()
+      await settle()
+      expect(kit.shown).toEqual([`播放失败|The audio file does not exist: ${fileOf('B')}`])
+      expect(kit.player.playing.value).toBe(false)
+    })
   })
 
   it('stores the speed, keeps volume and mode in memory, and unducks to the chosen volume', async () => {

@@ -7,7 +7,7 @@ import type { PlaylistPlayer } from '../library/PlaylistPlayer.ts'
 import type { Song } from '../library/Song.ts'
 import type { StorageFolders } from '../library/storage-folders.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
-import type { AudioPlayer } from '../platform/services.ts'
+import type { AudioPlayer, AudioSource } from '../platform/services.ts'
 import { literalText } from '../ui/common/notice-text.ts'
 import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
@@ -17,6 +17,7 @@ import { lyricFileName } from './lyric-files.ts'
 import type { LyricController } from './LyricController.ts'
 import { connectMediaSession } from './media-session.ts'
 import { nextIndex, nextPlayModel, PlayModel, previousIndex, randomIndex } from './play-model.ts'
+import { SourcesAhead } from './sources-ahead.ts'
 
 const duckedVolume = 0.1
 
@@ -48,6 +49,7 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
   private started: Promise<void> = Promise.resolve()
   private disconnectMediaSession = () => {}
   private playerBar: PlayerBar = { followPlaylist: () => {} }
+  private readonly ahead: SourcesAhead
 
   constructor(
     private readonly services: PlayerServices,
@@ -60,6 +62,7 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
   ) {
     super()
     this.player = services.createAudioPlayer()
+    this.ahead = new SourcesAhead(services.files, folders)
   }
 
   override onInit(): void {
@@ -113,20 +116,23 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
     return this.started
   }
 
+  /** Finds the files of the songs on screen before one is tapped, so the tapped one starts sooner. */
+  lookAhead(songs: readonly Song[]): void {
+    this.ahead.lookAhead(songs)
+  }
+
   private async start(turn: number, song: Song): Promise<void> {
     // Finding the song's file only reads, so it starts now, beside the session and the stop, instead of after
     // them: it is much of the time from a tap to the sound.
-    const sourcing = buildSource(song, this.services.files, this.folders)
+    const foundAhead = this.ahead.take(song)
+    const sourcing = foundAhead ?? buildSource(song, this.services.files, this.folders)
     sourcing.catch(() => {})
     await this.session.setSessionActive(false)
     if (turn !== this.turn) return
     await this.player.stop().catch((error) => this.logger.debug('stop error: ' + errorText(error)))
     if (turn !== this.turn) return
     try {
-      const source = await sourcing
-      if (turn !== this.turn) return
-      await this.player.play(source)
-      if (turn !== this.turn) return
+      if (!(await this.playSource(turn, song, sourcing, foundAhead !== undefined))) return
       await this.player.setRate(this.speed.value)
       this.playing.value = true
       await this.session.setSessionActive(true)
@@ -137,6 +143,28 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
       await this.player.release().catch(() => {})
       this.playing.value = false
     }
+  }
+
+  /**
+   * Plays the song from its source; false when a newer start overtook this one. A source found ahead that does not
+   * play, its file changed or gone since, gives way to the song looked up afresh.
+   */
+  private async playSource(
+    turn: number,
+    song: Song,
+    sourcing: Promise<AudioSource>,
+    foundAhead: boolean,
+  ): Promise<boolean> {
+    try {
+      const source = await sourcing
+      if (turn !== this.turn) return false
+      await this.player.play(source)
+    } catch (error) {
+      if (!foundAhead) throw error
+      this.logger.debug('play of the file found ahead failed: ' + errorText(error))
+      return this.playSource(turn, song, buildSource(song, this.services.files, this.folders), false)
+    }
+    return turn === this.turn
   }
 
   /** Hands song 0 to the audio player without starting it; a failure is only logged. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, useBrowser } from './harness.ts'
-import { fromApp, seedLibrary, type FixtureSong } from './playback-fixtures.ts'
+import { openApp, useBrowser, writeOpfsFile } from './harness.ts'
+import { fromApp, pickedDir, seedLibrary, toneWav, type FixtureSong } from './playback-fixtures.ts'
 
 const songTitle = (page: Page) => page.locator('[data-route="/song"] h1')
 const paused = (page: Page) => fromApp<boolean>(page, 'cyclePlayModel', 'controller.player.element.paused')
@@ -61,6 +61,26 @@ describe('home and search pages with playback', () => {
     expect(
       await page.getByRole('button', { name: 'Song 25', exact: true }).getAttribute('aria-current'),
     ).toBe('true')
+    await context.close()
+  })
+
+  it('plays the file as it is now when it was rewritten after the list found it', async () => {
+    const { page, context, baseUrl } = await openApp(browser())
+    await seedLibrary(page, baseUrl, [
+      { name: 'One', file: 'one.wav', seconds: 8 },
+      { name: 'Two', file: 'two.wav', seconds: 8 },
+    ])
+    await page.getByRole('button', { name: 'Two', exact: true }).waitFor()
+    // The list finds the files of the rows on screen once it holds still; the file opened then is out of date
+    // after this write.
+    await page.waitForTimeout(1000)
+    await writeOpfsFile(page, `${pickedDir}/two.wav`, toneWav(5))
+    await page.getByRole('button', { name: 'Two', exact: true }).click()
+    const element = (pick: string) =>
+      fromApp<number>(page, 'cyclePlayModel', `controller.player.element.${pick}`)
+    await expect.poll(() => element('currentTime')).toBeGreaterThan(0)
+    expect(await element('duration')).toBe(5)
+    expect(await page.getByRole('status').count()).toBe(0)
     await context.close()
   })
 

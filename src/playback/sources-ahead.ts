@@ -1,0 +1,52 @@
+import { AudioLocation } from '../library/AudioLocation.ts'
+import type { Song } from '../library/Song.ts'
+import type { StorageFolders } from '../library/storage-folders.ts'
+import type { AudioSource, FileService } from '../platform/services.ts'
+import { buildSource } from './audio-source.ts'
+
+/**
+ * The audio sources of the songs on screen, found before any of them is tapped. Finding a stored file takes
+ * round trips to storage, and right after a tap the browser answers them only once it has drawn the page the tap
+ * opens; with the file found already, the player is given it within the tap itself.
+ *
+ * A source found ahead can be out of date when it is used (its file rewritten, moved or deleted since), so whoever
+ * takes one looks the song up afresh when it does not play.
+ */
+export class SourcesAhead {
+  private found = new Map<string, Promise<AudioSource>>()
+
+  constructor(
+    private readonly files: FileService,
+    private readonly folders: StorageFolders,
+  ) {}
+
+  /** Finds the sources of these songs, keeping those found before; songs no longer among them are let go. */
+  lookAhead(songs: readonly Song[]): void {
+    const found = new Map<string, Promise<AudioSource>>()
+    for (const song of songs) {
+      // The other kinds of source are built without asking storage anything.
+      if (song.audioLocation !== AudioLocation.local) continue
+      const path = song.audioPath
+      const known = this.found.get(path)
+      if (known) {
+        found.set(path, known)
+        continue
+      }
+      const finding = buildSource(song, this.files, this.folders)
+      // A file missing now may be there by the time of the tap, so a failed look is not kept.
+      finding.catch(() => {
+        if (this.found.get(path) === finding) this.found.delete(path)
+      })
+      found.set(path, finding)
+    }
+    this.found = found
+  }
+
+  /** The source found ahead for the song, handed over once; undefined when there is none. */
+  take(song: Song): Promise<AudioSource> | undefined {
+    if (song.audioLocation !== AudioLocation.local) return undefined
+    const source = this.found.get(song.audioPath)
+    this.found.delete(song.audioPath)
+    return source
+  }
+}
