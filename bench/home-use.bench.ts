@@ -15,9 +15,10 @@ const flingRows = 2_000
 const frameBudgetMs = 1000 / 60
 /**
  * Each round taps the next song, so that it starts afresh; these songs have audio files. The first round warms
- * both paths up and is not counted; song 0 is also the one the app prepares at start.
+ * both paths up and is not counted; song 0 is also the one the app prepares at start. A single tap and the bare
+ * start each swing by 10–20 ms with the machine's load, so the medians take 20 of each.
  */
-const tapRounds = 9
+const tapRounds = 21
 
 const songs: FixtureSong[] = Array.from({ length: songCount }, (_, i) => ({
   name: `Song ${String(i).padStart(6, '0')} 歌曲`,
@@ -247,8 +248,11 @@ try {
   const app: number[] = []
   const bare: number[] = []
   for (let round = 0; round < tapRounds; round++) {
-    await page.evaluate(() => document.querySelector('.home-list')!.scrollTo({ top: 0 }))
+    // The song to tap at the top row.
+    await page.evaluate((top) => document.querySelector('.home-list')!.scrollTo({ top }), round * rowHeight)
     await page.getByRole('button', { name: songs[round].name, exact: true }).waitFor()
+    // A person reads the row before tapping it, so the list has been still for a moment by then.
+    await page.waitForTimeout(500)
     bare.push(await bareAudio(page, `${pickedDir}/${songs[round].file}`))
     app.push(await tapToSound(page, songs[round].name))
     await page.evaluate(() => history.back())
