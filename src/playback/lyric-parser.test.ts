@@ -214,6 +214,50 @@ describe('parseLyric and parseLyricTime', () => {
   })
 })
 
+describe('parseLyric on any text', () => {
+  const piece = fc.constantFrom(
+    ...[
+      '[',
+      ']',
+      ':',
+      '.',
+      '0',
+      '12',
+      '+',
+      'a',
+      ' ',
+      '\u3000',
+      '字',
+      '<',
+      '<00:01.00>',
+      '\n',
+      '[ti:',
+      '[-1:00]',
+    ],
+    ...['[00:01.00]', '[00:01]', '[01:02:03]', '[1:2.]', '[00:01.1234567]', '[0000000000000001:00]'],
+  )
+  const reading = (text: string) => {
+    const skipped: string[] = []
+    try {
+      return { lines: parseLyric(text, (reason) => skipped.push(reason)), skipped }
+    } catch {
+      return 'fails'
+    }
+  }
+
+  // A line terminator other than "\n" anywhere in the text makes the parser look at every character in place of
+  // reading lines whole; one after the last "\n" adds no line, so the two ways read the same lines.
+  it('reads the same lines whichever way it looks through the text', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
+        const text = pieces.join('') + '\n'
+        expect(reading(text)).toEqual(reading(text + '\u2028'))
+      }),
+      { numRuns: 20000 },
+    )
+  })
+})
+
 describe('parseLyric order', () => {
   it('sorts lines by start time, equal times in file order', () => {
     const stamps = fc.array(fc.integer({ min: 0, max: 20 }), { minLength: 1, maxLength: 60 })

@@ -62,11 +62,16 @@ export function scanLyricMatches(
   scanRuns(text, onMatch, false)
 }
 
-/** As `scanLyricMatches`; with `lastRunEnds`, a last run without its "\n" ends at the end of the text. */
+/**
+ * As `scanLyricMatches`; with `lastRunEnds`, a last run without its "\n" ends at the end of the text. In a text
+ * whose runs only "\n" ends, a run that starts with its "[" is first offered whole to `takeRun`, and gives no match
+ * when taken.
+ */
 function scanRuns(
   text: string,
   onMatch: (open: number, colon: number, close: number, end: number) => void,
   lastRunEnds: boolean,
+  takeRun?: (start: number, end: number) => boolean,
 ): void {
   if (hasOtherLineTerminators(text)) {
     scanEveryCharacter(text, onMatch, lastRunEnds)
@@ -88,7 +93,7 @@ function scanRuns(
       if (open < 0) open = text.length
     }
     if (open === text.length) return
-    if (open < end) {
+    if (open < end && !(open === start && takeRun?.(start, end))) {
       let colon = open + 1
       while (colon < end && text.charCodeAt(colon) !== 0x3a) colon++
       let close = colon + 1
@@ -233,6 +238,49 @@ function quickLyricTime(text: string, from: number, colon: number, to: number): 
   return microseconds + seconds * 1_000_000 + minutes * 60_000_000
 }
 
+/** Where the stamp `readPlainStamp` read last ends: the place after its "]". */
+let plainStampEnd = 0
+
+/**
+ * The time of the stamp at text[open], a "[", when it has the plain shape nearly every stamp has: digits, a colon,
+ * digits and, after a "." or ":", digits again, then "]"; `notATime` for any other. It gives the very value
+ * `quickLyricTime` gives for the same stamp, found while looking for its colon and "]" instead of after.
+ */
+function readPlainStamp(text: string, open: number): number {
+  let i = open + 1
+  let minutes = 0
+  for (let digit = text.charCodeAt(i) - 0x30; digit >= 0 && digit <= 9; digit = text.charCodeAt(++i) - 0x30)
+    minutes = minutes * 10 + digit
+  const colon = i
+  if (colon === open + 1 || colon - open - 1 > longestQuickNumber || text.charCodeAt(colon) !== 0x3a)
+    return notATime
+  let seconds = 0
+  for (let digit = text.charCodeAt(++i) - 0x30; digit >= 0 && digit <= 9; digit = text.charCodeAt(++i) - 0x30)
+    seconds = seconds * 10 + digit
+  const secondsLength = i - colon - 1
+  if (secondsLength === 0 || secondsLength > longestQuickNumber) return notATime
+  let microseconds = 0
+  let code = text.charCodeAt(i)
+  if (code === 0x2e || code === 0x3a) {
+    const fractionStart = i + 1
+    let scale = 100_000
+    for (
+      let digit = text.charCodeAt(++i) - 0x30;
+      digit >= 0 && digit <= 9;
+      digit = text.charCodeAt(++i) - 0x30
+    )
+      if (scale >= 1) {
+        microseconds += digit * scale
+        scale /= 10
+      }
+    if (i === fractionStart) return notATime
+    code = text.charCodeAt(i)
+  }
+  if (code !== 0x5d) return notATime
+  plainStampEnd = i + 1
+  return microseconds + seconds * 1_000_000 + minutes * 60_000_000
+}
+
 /**
  * Where the colon is when text[from, to) starts like a time (digits, a colon and a digit), else -1. Such a
  * bracket after the first stamp is a stamp too.
@@ -253,6 +301,13 @@ const wordStamp = /<[0-9]+:[0-9]+(?:[.:][0-9]+)?>/g
 
 function withoutWordStamps(words: string): string {
   return words.includes('<') ? words.replace(wordStamp, '') : words
+}
+
+/** Whether the words are empty or only white space; most start with a character that tells at once. */
+function isBlank(words: string): boolean {
+  const first = words.charCodeAt(0)
+  if ((first > 0x20 && first < 0xa0) || (first > 0x3000 && first !== 0xfeff)) return false
+  return words.trim() === ''
 }
 
 function isTag(text: string, from: number, to: number): boolean {
@@ -287,37 +342,70 @@ export function parseLyric(text: string, skipped?: (reason: string) => void): Ly
     if (typeof time === 'string') skipped?.(timeFaultText(time, stamp))
     else times[timeCount++] = time
   }
+  // The first "<" from the words at hand on, kept since the words only move on: a lyric without word stamps is
+  // looked through for them once in all.
+  let nextAngle = -1
+  // One line for each time read, all with the words body[from, to).
+  const addLines = (from: number, to: number) => {
+    let lyric = body.slice(from, to)
+    if (nextAngle < from) {
+      nextAngle = body.indexOf('<', from)
+      if (nextAngle < 0) nextAngle = body.length
+    }
+    if (nextAngle < to) lyric = withoutWordStamps(lyric)
+    if (isBlank(lyric)) return
+    for (let i = 0; i < timeCount; i++)
+      lines.push({ lyric, startTime: times[i], endTime: undefined, isRemark: false })
+  }
+  const addMatch = (open: number, colon: number, close: number, end: number) => {
+    if (close + 1 === end || isTag(body, open + 1, colon)) return
+    timeCount = 0
+    readStamp(open + 1, colon, close)
+    // More stamps may follow the first, as in "[00:12.00][00:40.00]words"; a bracket that does not start like a
+    // time, such as "[Chorus]", belongs to the words.
+    let wordsStart = close + 1
+    while (body.charCodeAt(wordsStart) === 0x5b) {
+      const stampClose = body.indexOf(']', wordsStart)
+      if (stampClose < 0 || stampClose >= end) break
+      const stampColon = timeLikeColon(body, wordsStart + 1, stampClose)
+      if (stampColon < 0) break
+      readStamp(wordsStart + 1, stampColon, stampClose)
+      wordsStart = stampClose + 1
+    }
+    if (timeCount > 0) addLines(wordsStart, end)
+  }
+  // Nearly every line is plain stamps and words, read here in one look; any other goes the way of its match,
+  // which reads a plain line alike.
+  const addPlainLine = (start: number, end: number) => {
+    timeCount = 0
+    let wordsStart = start
+    do {
+      const time = readPlainStamp(body, wordsStart)
+      if (time === notATime) return false
+      times[timeCount++] = time
+      wordsStart = plainStampEnd
+    } while (body.charCodeAt(wordsStart) === 0x5b)
+    if (wordsStart < end) addLines(wordsStart, end)
+    return true
+  }
   // A file's last line often has no line break after it; it is still a line.
-  scanRuns(
-    body,
-    (open, colon, close, end) => {
-      if (close + 1 === end || isTag(body, open + 1, colon)) return
-      timeCount = 0
-      readStamp(open + 1, colon, close)
-      // More stamps may follow the first, as in "[00:12.00][00:40.00]words"; a bracket that does not start like a
-      // time, such as "[Chorus]", belongs to the words.
-      let wordsStart = close + 1
-      while (body.charCodeAt(wordsStart) === 0x5b) {
-        const stampClose = body.indexOf(']', wordsStart)
-        if (stampClose < 0 || stampClose >= end) break
-        const stampColon = timeLikeColon(body, wordsStart + 1, stampClose)
-        if (stampColon < 0) break
-        readStamp(wordsStart + 1, stampColon, stampClose)
-        wordsStart = stampClose + 1
-      }
-      if (timeCount === 0) return
-      const lyric = withoutWordStamps(body.slice(wordsStart, end))
-      if (lyric.trim() === '') return
-      for (let i = 0; i < timeCount; i++)
-        lines.push({ lyric, startTime: times[i], endTime: undefined, isRemark: false })
-    },
-    true,
-  )
+  scanRuns(body, addMatch, true, addPlainLine)
   if (lines.length === 0) throw new Error('The lyric has no timed lines')
-  const sorted = byStartTime(lines)
-  for (let i = 0; i < sorted.length; i++)
-    sorted[i].endTime = i + 1 < sorted.length ? sorted[i + 1].startTime : lastLineEnd
-  return sorted
+  return withEndTimes(lines)
+}
+
+/**
+ * The lines in order of start time, each ending where the next begins. Lines nearly always come in order, and
+ * then one look both tells so and sets the ends.
+ */
+function withEndTimes(lines: LyricLine[]): LyricLine[] {
+  for (let i = 0; i + 1 < lines.length; i++) {
+    const next = lines[i + 1].startTime
+    if (next < lines[i].startTime) return withEndTimes(byStartTime(lines))
+    lines[i].endTime = next
+  }
+  lines[lines.length - 1].endTime = lastLineEnd
+  return lines
 }
 
 /**
