@@ -300,7 +300,7 @@ function isDigit(code: number): boolean {
 const wordStamp = /<[0-9]+:[0-9]+(?:[.:][0-9]+)?>/g
 
 function withoutWordStamps(words: string): string {
-  return words.includes('<') ? words.replace(wordStamp, '') : words
+  return words.replace(wordStamp, '')
 }
 
 /** Whether the words are empty or only white space; most start with a character that tells at once. */

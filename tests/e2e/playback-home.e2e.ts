@@ -4,6 +4,10 @@ import { openApp, useBrowser, writeOpfsFile } from './harness.ts'
 import { fromApp, pickedDir, seedLibrary, toneWav, type FixtureSong } from './playback-fixtures.ts'
 
 const songTitle = (page: Page) => page.locator('[data-route="/song"] h1')
+const oneAndTwo: FixtureSong[] = [
+  { name: 'One', file: 'one.wav', seconds: 8 },
+  { name: 'Two', file: 'two.wav', seconds: 8 },
+]
 const paused = (page: Page) => fromApp<boolean>(page, 'cyclePlayModel', 'controller.player.element.paused')
 
 describe('home and search pages with playback', () => {
@@ -11,10 +15,7 @@ describe('home and search pages with playback', () => {
 
   it('pauses and resumes from the player bar, and leaves on two backs within 3 s', async () => {
     const { page, context, baseUrl } = await openApp(browser())
-    await seedLibrary(page, baseUrl, [
-      { name: 'One', file: 'one.wav', seconds: 8 },
-      { name: 'Two', file: 'two.wav', seconds: 8 },
-    ])
+    await seedLibrary(page, baseUrl, oneAndTwo)
     await page.getByRole('button', { name: 'Two', exact: true }).click()
     await expect.poll(() => songTitle(page).textContent()).toBe('Two')
     await page.keyboard.press('Escape')
@@ -66,10 +67,7 @@ describe('home and search pages with playback', () => {
 
   it('plays the file as it is now when it was rewritten after the list found it', async () => {
     const { page, context, baseUrl } = await openApp(browser())
-    await seedLibrary(page, baseUrl, [
-      { name: 'One', file: 'one.wav', seconds: 8 },
-      { name: 'Two', file: 'two.wav', seconds: 8 },
-    ])
+    await seedLibrary(page, baseUrl, oneAndTwo)
     await page.getByRole('button', { name: 'Two', exact: true }).waitFor()
     // The list finds the files of the rows on screen once it holds still; the file opened then is out of date
     // after this write.
