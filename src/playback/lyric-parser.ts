@@ -59,22 +59,28 @@ export function scanLyricMatches(
   text: string,
   onMatch: (open: number, colon: number, close: number, end: number) => void,
 ): void {
-  scanRuns(text, onMatch, false)
+  scanRuns(text, { addMatch: onMatch, takeRun: () => false }, false)
+}
+
+/** What `scanRuns` hands the runs of a text to. */
+interface RunReader {
+  /** Whether it took whole the run text[start, end), which starts with its "["; a run taken gives no match. */
+  takeRun(start: number, end: number): boolean
+  addMatch(open: number, colon: number, close: number, end: number): void
 }
 
 /**
  * As `scanLyricMatches`; with `lastRunEnds`, a last run without its "\n" ends at the end of the text. In a text
- * whose runs only "\n" ends, a run that starts with its "[" is first offered whole to `takeRun`, and gives no match
- * when taken.
+ * whose runs only "\n" ends, a run that starts with its "[" is first offered whole to the reader's `takeRun`, and
+ * gives no match when taken.
  */
-function scanRuns(
-  text: string,
-  onMatch: (open: number, colon: number, close: number, end: number) => void,
-  lastRunEnds: boolean,
-  takeRun?: (start: number, end: number) => boolean,
-): void {
+function scanRuns(text: string, reader: RunReader, lastRunEnds: boolean): void {
   if (hasOtherLineTerminators(text)) {
-    scanEveryCharacter(text, onMatch, lastRunEnds)
+    scanEveryCharacter(
+      text,
+      (open, colon, close, end) => reader.addMatch(open, colon, close, end),
+      lastRunEnds,
+    )
     return
   }
   // Only "\n" ends a run here. Each run's "[" is found with indexOf, its next place kept (the end of the text
@@ -93,12 +99,12 @@ function scanRuns(
       if (open < 0) open = text.length
     }
     if (open === text.length) return
-    if (open < end && !(open === start && takeRun?.(start, end))) {
+    if (open < end && !(open === start && reader.takeRun(start, end))) {
       let colon = open + 1
       while (colon < end && text.charCodeAt(colon) !== 0x3a) colon++
       let close = colon + 1
       while (close < end && text.charCodeAt(close) !== 0x5d) close++
-      if (close < end) onMatch(open, colon, close, end)
+      if (close < end) reader.addMatch(open, colon, close, end)
     }
     start = end + 1
   }
@@ -324,43 +330,56 @@ function isTag(text: string, from: number, to: number): boolean {
  */
 export function parseLyric(text: string, skipped?: (reason: string) => void): LyricLine[] {
   if (text.trim() === '') return []
-  const lines: LyricLine[] = []
   const body = text.includes('\r') ? text.replaceAll('\r', '') : text
+  const builder = new LineBuilder(body, skipped)
+  // A file's last line often has no line break after it; it is still a line.
+  scanRuns(body, builder, true)
+  if (builder.lines.length === 0) throw new Error('The lyric has no timed lines')
+  return withEndTimes(builder.lines)
+}
+
+/**
+ * The lines of one lyric text as its runs are read. Its state lives in fields, not in closures over the parse,
+ * so that the engine can inline its work into the scan.
+ */
+class LineBuilder implements RunReader {
+  readonly lines: LyricLine[] = []
   // The times of the stamps of the line at hand, each read once: the first `timeCount` of `times`.
-  const times: number[] = []
-  let timeCount = 0
-  // The stamp body[from, to), its first colon at `colon`, gives a time unless it is not a time.
-  const readStamp = (from: number, colon: number, to: number) => {
-    const quick = quickLyricTime(body, from, colon, to)
-    if (quick >= 0) {
-      times[timeCount++] = quick
-      return
-    }
-    if (quick === notATime && !skipped) return
-    const stamp = body.slice(from, to)
-    const time = readLyricTime(stamp)
-    if (typeof time === 'string') skipped?.(timeFaultText(time, stamp))
-    else times[timeCount++] = time
-  }
+  private readonly times: number[] = []
+  private timeCount = 0
   // The first "<" from the words at hand on, kept since the words only move on: a lyric without word stamps is
   // looked through for them once in all.
-  let nextAngle = -1
-  // One line for each time read, all with the words body[from, to).
-  const addLines = (from: number, to: number) => {
-    let lyric = body.slice(from, to)
-    if (nextAngle < from) {
-      nextAngle = body.indexOf('<', from)
-      if (nextAngle < 0) nextAngle = body.length
-    }
-    if (nextAngle < to) lyric = withoutWordStamps(lyric)
-    if (isBlank(lyric)) return
-    for (let i = 0; i < timeCount; i++)
-      lines.push({ lyric, startTime: times[i], endTime: undefined, isRemark: false })
+  private nextAngle = -1
+
+  constructor(
+    private readonly body: string,
+    private readonly skipped: ((reason: string) => void) | undefined,
+  ) {}
+
+  /**
+   * Nearly every line is plain stamps and words, read here in one look; any other goes the way of its match,
+   * which reads a plain line alike.
+   */
+  takeRun(start: number, end: number): boolean {
+    const body = this.body
+    let count = 0
+    let wordsStart = start
+    do {
+      const time = readPlainStamp(body, wordsStart)
+      if (time === notATime) return false
+      this.times[count++] = time
+      wordsStart = plainStampEnd
+    } while (body.charCodeAt(wordsStart) === 0x5b)
+    this.timeCount = count
+    if (wordsStart < end) this.addLines(wordsStart, end)
+    return true
   }
-  const addMatch = (open: number, colon: number, close: number, end: number) => {
+
+  addMatch(open: number, colon: number, close: number, end: number): void {
+    const body = this.body
     if (close + 1 === end || isTag(body, open + 1, colon)) return
-    timeCount = 0
-    readStamp(open + 1, colon, close)
+    this.timeCount = 0
+    this.readStamp(open + 1, colon, close)
     // More stamps may follow the first, as in "[00:12.00][00:40.00]words"; a bracket that does not start like a
     // time, such as "[Chorus]", belongs to the words.
     let wordsStart = close + 1
@@ -369,29 +388,40 @@ export function parseLyric(text: string, skipped?: (reason: string) => void): Ly
       if (stampClose < 0 || stampClose >= end) break
       const stampColon = timeLikeColon(body, wordsStart + 1, stampClose)
       if (stampColon < 0) break
-      readStamp(wordsStart + 1, stampColon, stampClose)
+      this.readStamp(wordsStart + 1, stampColon, stampClose)
       wordsStart = stampClose + 1
     }
-    if (timeCount > 0) addLines(wordsStart, end)
+    if (this.timeCount > 0) this.addLines(wordsStart, end)
   }
-  // Nearly every line is plain stamps and words, read here in one look; any other goes the way of its match,
-  // which reads a plain line alike.
-  const addPlainLine = (start: number, end: number) => {
-    timeCount = 0
-    let wordsStart = start
-    do {
-      const time = readPlainStamp(body, wordsStart)
-      if (time === notATime) return false
-      times[timeCount++] = time
-      wordsStart = plainStampEnd
-    } while (body.charCodeAt(wordsStart) === 0x5b)
-    if (wordsStart < end) addLines(wordsStart, end)
-    return true
+
+  /** The stamp body[from, to), its first colon at `colon`, gives a time unless it is not a time. */
+  private readStamp(from: number, colon: number, to: number): void {
+    const quick = quickLyricTime(this.body, from, colon, to)
+    if (quick >= 0) {
+      this.times[this.timeCount++] = quick
+      return
+    }
+    if (quick === notATime && !this.skipped) return
+    const stamp = this.body.slice(from, to)
+    const time = readLyricTime(stamp)
+    if (typeof time === 'string') this.skipped?.(timeFaultText(time, stamp))
+    else this.times[this.timeCount++] = time
   }
-  // A file's last line often has no line break after it; it is still a line.
-  scanRuns(body, addMatch, true, addPlainLine)
-  if (lines.length === 0) throw new Error('The lyric has no timed lines')
-  return withEndTimes(lines)
+
+  /** One line for each time read, all with the words body[from, to). */
+  private addLines(from: number, to: number): void {
+    const body = this.body
+    let lyric = body.slice(from, to)
+    if (this.nextAngle < from) {
+      const angle = body.indexOf('<', from)
+      this.nextAngle = angle < 0 ? body.length : angle
+    }
+    if (this.nextAngle < to) lyric = withoutWordStamps(lyric)
+    if (isBlank(lyric)) return
+    const times = this.times
+    for (let i = 0; i < this.timeCount; i++)
+      this.lines.push({ lyric, startTime: times[i], endTime: undefined, isRemark: false })
+  }
 }
 
 /**
