@@ -1,7 +1,7 @@
 // Using the app with 100,000 songs, on a phone-sized touch screen in headless Chromium: searching the playlist
 // (beside `filter` with `includes` over the same names as plain strings), the search page from the press to the
 // painted results, a touch fling through 2,000 home rows (frame times and long tasks), and a tap on a song to
-// audible playback (beside `audio.play()` of the same file).
+// audible playback (beside a tap on a bare button that runs `audio.play()` of the same file).
 import type { AddressInfo } from 'node:net'
 import type { CDPSession, Page } from 'playwright-core'
 import { startServer } from '../server/app-server.ts'
@@ -15,7 +15,7 @@ const flingRows = 2_000
 const frameBudgetMs = 1000 / 60
 /**
  * Each round taps the next song, so that it starts afresh; these songs have audio files. The first round warms
- * both paths up and is not counted; song 0 is also the one the app prepares at start. A single tap and the bare
+ * every path up and is not counted; song 0 is also the one the app prepares at start. A single tap and a bare
  * start each swing by 10–20 ms with the machine's load, so the medians take 20 of each.
  */
 const tapRounds = 21
@@ -176,7 +176,59 @@ async function tapToSound(page: Page, name: string) {
   })
 }
 
-/** `audio.play()` of the same stored file, from reading it out of storage to a position past 0. */
+/**
+ * From the touch on a bare button over the whole page to its `audio.play()` of the stored file at `path`
+ * sounding. The file is read out of storage before the touch, so the button does the least that a tap can do to
+ * start it. After a touch, Chromium starts to load a media element only once it has drawn the next frame, 15–20 ms
+ * after the touch, where a start from script reaches that point in 2–3 ms; the button pays this as the song's row
+ * does.
+ */
+async function bareTap(page: Page, path: string) {
+  await page.evaluate(async (path) => {
+    const scope = window as unknown as { tappedAt?: number; bare?: HTMLAudioElement }
+    delete scope.tappedAt
+    delete scope.bare
+    const parts = path.split('/').filter(Boolean)
+    let folder = await navigator.storage.getDirectory()
+    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part)
+    const url = URL.createObjectURL(await (await folder.getFileHandle(parts[parts.length - 1])).getFile())
+    const button = document.createElement('button')
+    button.id = 'bare-tap'
+    button.style.cssText = 'position: fixed; inset: 0; z-index: 2147483647; opacity: 0'
+    addEventListener('touchstart', () => (scope.tappedAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    })
+    button.addEventListener('click', () => {
+      scope.bare = new Audio(url)
+      void scope.bare.play()
+    })
+    document.body.append(button)
+  }, path)
+  // The button is laid out and painted before the touch, as a row on screen is.
+  await page.waitForTimeout(200)
+  await page.touchscreen.tap(195, 422)
+  return page.evaluate(async () => {
+    const scope = window as unknown as { tappedAt?: number; bare?: HTMLAudioElement }
+    while (!scope.bare || scope.bare.currentTime === 0 || scope.tappedAt === undefined)
+      await new Promise((resolve) => setTimeout(resolve, 1))
+    const took = performance.now() - scope.tappedAt
+    scope.bare.pause()
+    URL.revokeObjectURL(scope.bare.src)
+    document.getElementById('bare-tap')!.remove()
+    return took
+  })
+}
+
+/** Pauses every media element, the app's own among them, and lets the audio output settle. */
+async function silence(page: Page) {
+  await page.evaluate(() => {
+    for (const element of (window as unknown as { played: HTMLMediaElement[] }).played) element.pause()
+  })
+  await page.waitForTimeout(500)
+}
+
+/** `audio.play()` of the same stored file from script, from reading it out of storage to a position past 0. */
 async function bareAudio(page: Page, path: string) {
   return page.evaluate(async (path) => {
     const started = performance.now()
@@ -247,25 +299,45 @@ try {
 
   const app: number[] = []
   const bare: number[] = []
+  const scripted: number[] = []
   for (let round = 0; round < tapRounds; round++) {
     // The song to tap at the top row.
     await page.evaluate((top) => document.querySelector('.home-list')!.scrollTo({ top }), round * rowHeight)
     await page.getByRole('button', { name: songs[round].name, exact: true }).waitFor()
     // A person reads the row before tapping it, so the list has been still for a moment by then.
     await page.waitForTimeout(500)
-    bare.push(await bareAudio(page, `${pickedDir}/${songs[round].file}`))
-    app.push(await tapToSound(page, songs[round].name))
-    await page.evaluate(() => history.back())
-    await page.locator('.page-layer[data-route="/song"]').waitFor({ state: 'detached' })
-    // The list scrolls the song just played to the top, over 600 ms.
-    await page.waitForTimeout(800)
+    const path = `${pickedDir}/${songs[round].file}`
+    const starts = [
+      async () => scripted.push(await bareAudio(page, path)),
+      async () => bare.push(await bareTap(page, path)),
+      async () => {
+        app.push(await tapToSound(page, songs[round].name))
+        // Back on the home page before the next start, so that every start begins there.
+        await page.evaluate(() => history.back())
+        await page.locator('.page-layer[data-route="/song"]').waitFor({ state: 'detached' })
+        // The list scrolls the song just played to the top, over 600 ms.
+        await page.waitForTimeout(800)
+      },
+    ]
+    // Each start begins in silence, and they take turns at going first: a start soon after another sound finds
+    // the audio output still open and is heard sooner.
+    for (let turn = 0; turn < starts.length; turn++) {
+      await silence(page)
+      await starts[(round + turn) % starts.length]()
+    }
   }
   const tapMs = median(app.slice(1))
   const bareMs = median(bare.slice(1))
+  const scriptedMs = median(scripted.slice(1))
+  console.log(
+    `audio.play() of the same file from script, with no touch: ${ms(scriptedMs)}; ` +
+      `the tap on a song takes ${ratio(tapMs / scriptedMs)} that, the tap on a bare button ` +
+      `${ratio(bareMs / scriptedMs)}`,
+  )
   reportGoal({
     figure: 'tap on a song to audible playback start (position > 0)',
     measured: ms(tapMs),
-    baseline: `${ms(bareMs)} (audio.play() of the same file)`,
+    baseline: `${ms(bareMs)} (a tap on a bare button that runs audio.play() of the same file)`,
     value: ratio(tapMs / bareMs),
     goal: '≤ 1.3×',
     met: tapMs / bareMs <= 1.3,
