@@ -14,3 +14,13 @@ const webFontCodePoints: ReadonlyMap<number, number> = new Map([
 export function webFontCodePoint(code: number): number {
   return webFontCodePoints.get(code) ?? code
 }
+
+/** The text that draws the icon with the original code point `code` in the web font. */
+export function iconGlyph(code: number): string {
+  return String.fromCodePoint(webFontCodePoint(code))
+}
+
+/** The inline style of an icon drawn at `size` pixels; none keeps the size its styles give. */
+export function iconSizeStyle(size: number | undefined): { fontSize: string } | undefined {
+  return size ? { fontSize: size + 'px' } : undefined
+}

@@ -4,6 +4,11 @@ import { Navigator, type StackEntry } from '../../app/navigator.ts'
 
 export interface OverlayHandle {
   shown: ComputedRef<boolean>
+  /**
+   * Whether it has shown at all since the page was built, so a page can leave the component out until first use;
+   * it then stays, keeping its closing transition.
+   */
+  used: ComputedRef<boolean>
   open(): void
   close(): void
 }
@@ -16,8 +21,10 @@ export function useOverlay(name: string): OverlayHandle {
   const nav = useController(Navigator)
   const entry = shallowRef<StackEntry>()
   const shown = computed(() => entry.value !== undefined && nav.isOpen(entry.value))
+  let everShown = false
   return {
     shown,
+    used: computed(() => (everShown ||= shown.value)),
     open() {
       if (!shown.value) entry.value = nav.openOverlay(name).entry
     },
