@@ -1,6 +1,6 @@
 /**
  * Code points of the app's original Material Icons font that the self-hosted web font keeps under other code
- * points. Callers keep writing the original code point; Icon draws the same glyph from the web font.
+ * points. Callers keep writing the original code point; Icon and IconButton draw the same glyph from the web font.
  */
 const webFontCodePoints: ReadonlyMap<number, number> = new Map([
   [0xe1b0, 0xe51c], // dark_mode
