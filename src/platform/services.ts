@@ -162,6 +162,11 @@ export interface AudioPlayer {
   setVolume(volume: number): Promise<void>
   /** The volume last set, 0 to 1. */
   readonly volume: number
+  /**
+   * Readies these sources, the ones likely to be played next, so that playing one of them starts sooner; those
+   * readied before and not among them are let go. Nothing waits for it, and a source not readied plays as well.
+   */
+  prepare(sources: readonly AudioSource[]): void
   on<E extends keyof AudioPlayerEvents>(event: E, listener: AudioPlayerEvents[E]): () => void
 }
 

@@ -256,6 +256,16 @@ describe('PlayerController playing', () => {
       return { lookUps: () => findFile.mock.calls.length }
     }
 
+    it('hands the sources found to the audio player to ready, without the songs whose files are missing', async () => {
+      const kit = await startPlayback({ songs: ['A', 'B', 'C'] })
+      await kit.platform.services.files.delete(fileOf('B'))
+      await lookedAhead(kit)
+      expect(kit.audio.prepared).toEqual([
+        { kind: 'file', path: fileOf('A') },
+        { kind: 'file', path: fileOf('C') },
+      ])
+    })
+
     it('plays the tapped song from the file found ahead, without looking again', async () => {
       const kit = await startPlayback({ songs: ['A', 'B'] })
       const { lookUps } = await lookedAhead(kit)

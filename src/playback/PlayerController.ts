@@ -62,7 +62,7 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
   ) {
     super()
     this.player = services.createAudioPlayer()
-    this.ahead = new SourcesAhead(services.files, folders)
+    this.ahead = new SourcesAhead(services.files, folders, (sources) => this.player.prepare(sources))
   }
 
   override onInit(): void {

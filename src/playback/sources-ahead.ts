@@ -18,6 +18,8 @@ export class SourcesAhead {
   constructor(
     private readonly files: FileService,
     private readonly folders: StorageFolders,
+    /** Told what was found, once the looks at a set of songs are all done, so the player can ready it. */
+    private readonly prepare: (sources: readonly AudioSource[]) => void,
   ) {}
 
   /** Finds the sources of these songs, keeping those found before; songs no longer among them are let go. */
@@ -40,6 +42,13 @@ export class SourcesAhead {
       found.set(path, finding)
     }
     this.found = found
+    void this.handOver(found)
+  }
+
+  private async handOver(found: Map<string, Promise<AudioSource>>): Promise<void> {
+    await Promise.allSettled(found.values())
+    // Failed looks and sources a tap took have left the map by now; a newer set of songs may have replaced it.
+    if (this.found === found) this.prepare(await Promise.all(found.values()))
   }
 
   /** The source found ahead for the song, handed over once; undefined when there is none. */

@@ -8,6 +8,11 @@ const oneAndTwo: FixtureSong[] = [
   { name: 'One', file: 'one.wav', seconds: 8 },
   { name: 'Two', file: 'two.wav', seconds: 8 },
 ]
+const many: FixtureSong[] = Array.from({ length: 40 }, (_, i) => ({
+  name: `Song ${String(i).padStart(2, '0')}`,
+  file: `s${i}.wav`,
+  seconds: 8,
+}))
 const paused = (page: Page) => fromApp<boolean>(page, 'cyclePlayModel', 'controller.player.element.paused')
 
 describe('home and search pages with playback', () => {
@@ -43,11 +48,6 @@ describe('home and search pages with playback', () => {
 
   it('scrolls the current song to the top row on the way back from the song page', async () => {
     const { page, context, baseUrl } = await openApp(browser())
-    const many: FixtureSong[] = Array.from({ length: 40 }, (_, i) => ({
-      name: `Song ${String(i).padStart(2, '0')}`,
-      file: `s${i}.wav`,
-      seconds: 8,
-    }))
     await seedLibrary(page, baseUrl, many)
     await page.getByRole('button', { name: 'Song 05', exact: true }).click()
     await expect.poll(() => songTitle(page).textContent()).toBe('Song 05')
@@ -62,6 +62,47 @@ describe('home and search pages with playback', () => {
     expect(
       await page.getByRole('button', { name: 'Song 25', exact: true }).getAttribute('aria-current'),
     ).toBe('true')
+    await context.close()
+  })
+
+  it('starts a tapped song from a URL made before the tap, and lets go of those of rows scrolled away', async () => {
+    const { page, context, baseUrl } = await openApp(browser())
+    await context.addInitScript(() => {
+      const urls = { made: [] as string[], revoked: [] as string[] }
+      Object.assign(window, { urls })
+      const { createObjectURL, revokeObjectURL } = URL
+      URL.createObjectURL = (blob) => {
+        const url = createObjectURL(blob)
+        urls.made.push(url)
+        return url
+      }
+      URL.revokeObjectURL = (url) => {
+        urls.revoked.push(url)
+        revokeObjectURL(url)
+      }
+    })
+    await seedLibrary(page, baseUrl, many)
+    const urls = () => page.evaluate(() => (window as unknown as { urls: Record<string, string[]> }).urls)
+    // Every row on screen, Song 00 to Song 11 or so, gets its URL once the list holds still.
+    await expect.poll(async () => (await urls()).made.length).toBeGreaterThanOrEqual(10)
+    const madeAhead = (await urls()).made
+    await page.getByRole('button', { name: 'Song 03', exact: true }).click()
+    await expect.poll(() => songTitle(page).textContent()).toBe('Song 03')
+    const playing = await fromApp<string>(page, 'cyclePlayModel', 'controller.player.element.src')
+    expect(madeAhead).toContain(playing)
+
+    await page.keyboard.press('Escape')
+    const list = page.getByRole('list', { name: '播放列表' })
+    const letGo = madeAhead.filter((url) => url !== playing)
+    // The way back scrolls Song 03 to the top row, which may come after a scroll of the test's own; so each look
+    // scrolls to the end again, until the URLs of the rows left behind are let go.
+    await expect
+      .poll(async () => {
+        await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
+        return (await urls()).revoked
+      })
+      .toEqual(expect.arrayContaining(letGo))
+    expect((await urls()).revoked).not.toContain(playing)
     await context.close()
   })
 

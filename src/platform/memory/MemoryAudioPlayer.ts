@@ -16,6 +16,8 @@ export class MemoryAudioPlayer implements AudioPlayer {
   /** Makes the next setSource or play(source) fail with this error. */
   failNextLoad: Error | undefined
   holdLoads = false
+  /** What `prepare` was last given. */
+  prepared: readonly AudioSource[] = []
   private lastVolume = 1
   private readonly events = new AudioEvents()
   private readonly held: Array<() => void> = []
@@ -23,6 +25,10 @@ export class MemoryAudioPlayer implements AudioPlayer {
 
   get volume(): number {
     return this.lastVolume
+  }
+
+  prepare(sources: readonly AudioSource[]): void {
+    this.prepared = sources
   }
 
   on<E extends keyof AudioPlayerEvents>(event: E, listener: AudioPlayerEvents[E]): () => void {

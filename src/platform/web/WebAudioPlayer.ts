@@ -2,6 +2,8 @@ import type { AudioPlayer, AudioPlayerEvents, AudioSource, FileService } from '.
 import { AudioEvents } from '../audio-events.ts'
 
 const positionIntervalMs = 100
+/** How long one turn of work done ahead may run where the browser cannot tell when the page is idle. */
+const idleSliceMs = 5
 
 /** Told when the browser pauses or restarts the element on its own, not because the app asked. */
 export interface OutsidePlayback {
@@ -32,6 +34,9 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private readonly fileUrl: ((path: string) => string) | undefined
   private readonly outside: OutsidePlayback | undefined
+  /** Object URLs made ahead for the stored files likely to be played next, by file; undefined until made. */
+  private readonly readied = new Map<Blob, string | undefined>()
+  private readying = false
 
   constructor(
     private readonly files: FileService,
@@ -70,6 +75,40 @@ export class WebAudioPlayer implements AudioPlayer {
 
   on<E extends keyof AudioPlayerEvents>(event: E, listener: AudioPlayerEvents[E]): () => void {
     return this.events.on(event, listener)
+  }
+
+  prepare(sources: readonly AudioSource[]): void {
+    // Device files streamed from the platform need no URL of their own.
+    if (this.fileUrl) return
+    const files = new Set<Blob>()
+    for (const source of sources) if (source.kind === 'file' && source.content) files.add(source.content)
+    for (const [file, url] of this.readied) {
+      if (files.has(file)) continue
+      if (url !== undefined) URL.revokeObjectURL(url)
+      this.readied.delete(file)
+    }
+    for (const file of files) if (!this.readied.has(file)) this.readied.set(file, undefined)
+    this.makeUrlsWhenIdle()
+  }
+
+  /**
+   * Making the URL of a stored file holds the page up for one to three milliseconds, which a tap on a song would
+   * otherwise wait for; so the readied ones are made ahead, one at a time while the page is idle.
+   */
+  private makeUrlsWhenIdle(): void {
+    if (this.readying) return
+    this.readying = true
+    whenIdle((timeLeft) => {
+      this.readying = false
+      for (const [file, url] of this.readied) {
+        if (url !== undefined) continue
+        this.readied.set(file, URL.createObjectURL(file))
+        if (timeLeft() <= 0) {
+          this.makeUrlsWhenIdle()
+          return
+        }
+      }
+    })
   }
 
   async setSource(source: AudioSource): Promise<void> {
@@ -174,7 +213,10 @@ export class WebAudioPlayer implements AudioPlayer {
         if (this.fileUrl) return { href: this.fileUrl(source.path), objectUrl: false }
         // The element reads the stored file itself as it plays; the song is never copied into memory.
         const file = source.content ?? (await this.files.readFile(source.path))
-        return { href: URL.createObjectURL(file), objectUrl: true }
+        // A URL made ahead is handed over to the element, which lets it go like any of its own.
+        const readied = this.readied.get(file)
+        this.readied.delete(file)
+        return { href: readied ?? URL.createObjectURL(file), objectUrl: true }
       }
       case 'bytes': {
         const blob = new Blob([source.bytes as Uint8Array<ArrayBuffer>], {
@@ -250,4 +292,16 @@ function mediaErrorText(error: MediaError | null): string {
     4: 'The audio format is not supported',
   }
   return error.message || names[error.code] || 'The audio could not be loaded'
+}
+
+/** Runs `work` when the page is next idle, with the milliseconds it may take still left. */
+function whenIdle(work: (timeLeft: () => number) => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => work(() => deadline.timeRemaining()))
+    return
+  }
+  setTimeout(() => {
+    const end = performance.now() + idleSliceMs
+    work(() => end - performance.now())
+  })
 }
