@@ -27,10 +27,24 @@ const songs: FixtureSong[] = Array.from({ length: songCount }, (_, i) => ({
   missing: i >= tapRounds,
 }))
 
-/** Keeps every media element that starts playing, so the page can watch its position. */
+/** What `watchMedia` gives the page. */
+interface MediaWatch {
+  played: HTMLMediaElement[]
+  leftZeroAt(element: HTMLMediaElement): number
+}
+
+/**
+ * Keeps every media element that starts playing, so the page can watch its position, and tells when a playing
+ * element's position left 0: the time of a look less the position it found. A look comes every few milliseconds
+ * and waits behind whatever else the page is doing, so a page still busy once its sound has started would be
+ * counted as starting later; the moment worked out from the position is not moved by that. In a run of 20 taps
+ * the looks found the app's position about 6 ms after it had left 0, and the bare button's within 1 ms.
+ */
 function watchMedia(): void {
   const played: HTMLMediaElement[] = []
-  ;(window as unknown as { played: HTMLMediaElement[] }).played = played
+  const watch = window as unknown as MediaWatch
+  watch.played = played
+  watch.leftZeroAt = (element) => performance.now() - (element.currentTime * 1000) / element.playbackRate
   const play = HTMLMediaElement.prototype.play
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     played.push(this)
@@ -150,12 +164,12 @@ async function fling(page: Page, client: CDPSession) {
   })
 }
 
-/** From the touch on a song's row to the moment a media element plays a new source past position 0. */
+/** From the touch on a song's row to the moment a media element playing a new source leaves position 0. */
 async function tapToSound(page: Page, name: string) {
   const row = page.getByRole('button', { name, exact: true })
   const box = await row.boundingBox()
   await page.evaluate(() => {
-    const scope = window as unknown as { tappedAt?: number; played: HTMLMediaElement[]; before: string[] }
+    const scope = window as unknown as MediaWatch & { tappedAt?: number; before: string[] }
     delete scope.tappedAt
     scope.before = scope.played.map((element) => element.src)
     addEventListener('touchstart', () => (scope.tappedAt ??= performance.now()), {
@@ -165,20 +179,20 @@ async function tapToSound(page: Page, name: string) {
   })
   await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2)
   return page.evaluate(async () => {
-    const scope = window as unknown as { tappedAt?: number; played: HTMLMediaElement[]; before: string[] }
+    const scope = window as unknown as MediaWatch & { tappedAt?: number; before: string[] }
     for (;;) {
       const sounding = scope.played.find(
         (element, i) => element.src !== scope.before[i] && element.currentTime > 0,
       )
-      if (sounding && scope.tappedAt !== undefined) return performance.now() - scope.tappedAt
+      if (sounding && scope.tappedAt !== undefined) return scope.leftZeroAt(sounding) - scope.tappedAt
       await new Promise((resolve) => setTimeout(resolve, 1))
     }
   })
 }
 
 /**
- * From the touch on a bare button over the whole page to its `audio.play()` of the stored file at `path`
- * sounding. The file is read out of storage before the touch, so the button does the least that a tap can do to
+ * From the touch on a bare button over the whole page to its `audio.play()` of the stored file at `path` leaving
+ * position 0. The file is read out of storage before the touch, so the button does the least that a tap can do to
  * start it. After a touch, Chromium starts to load a media element only once it has drawn the next frame, 15–20 ms
  * after the touch, where a start from script reaches that point in 2–3 ms; the button pays this as the song's row
  * does.
@@ -209,10 +223,10 @@ async function bareTap(page: Page, path: string) {
   await page.waitForTimeout(200)
   await page.touchscreen.tap(195, 422)
   return page.evaluate(async () => {
-    const scope = window as unknown as { tappedAt?: number; bare?: HTMLAudioElement }
+    const scope = window as unknown as MediaWatch & { tappedAt?: number; bare?: HTMLAudioElement }
     while (!scope.bare || scope.bare.currentTime === 0 || scope.tappedAt === undefined)
       await new Promise((resolve) => setTimeout(resolve, 1))
-    const took = performance.now() - scope.tappedAt
+    const took = scope.leftZeroAt(scope.bare) - scope.tappedAt
     scope.bare.pause()
     URL.revokeObjectURL(scope.bare.src)
     document.getElementById('bare-tap')!.remove()
@@ -228,9 +242,10 @@ async function silence(page: Page) {
   await page.waitForTimeout(500)
 }
 
-/** `audio.play()` of the same stored file from script, from reading it out of storage to a position past 0. */
+/** `audio.play()` of the same stored file from script, from reading it out of storage to leaving position 0. */
 async function bareAudio(page: Page, path: string) {
   return page.evaluate(async (path) => {
+    const scope = window as unknown as MediaWatch
     const started = performance.now()
     const parts = path.split('/').filter(Boolean)
     let folder = await navigator.storage.getDirectory()
@@ -239,7 +254,7 @@ async function bareAudio(page: Page, path: string) {
     const audio = new Audio(URL.createObjectURL(file))
     await audio.play()
     while (audio.currentTime === 0) await new Promise((resolve) => setTimeout(resolve, 1))
-    const took = performance.now() - started
+    const took = scope.leftZeroAt(audio) - started
     audio.pause()
     URL.revokeObjectURL(audio.src)
     return took
