@@ -138,6 +138,34 @@ describe('parseLyric', () => {
     expect(skipped).toEqual([expect.stringContaining('0x:02.00')])
   })
 
+  it('keeps each lyric to itself when one is parsed while another is', () => {
+    const inner: LyricLine[][] = []
+    const lines = parseLyric('[00:01.00]a\n[0x:02.00]b\n[00:03.00]c\n', () =>
+      inner.push(parseLyric('[00:09.00]x\n[00:08.00]y\n')),
+    )
+    expect(lines).toEqual([line('a', 1 * s, 3 * s), line('c', 3 * s, lastLineEnd)])
+    expect(inner).toEqual([[line('y', 8 * s, 9 * s), line('x', 9 * s, lastLineEnd)]])
+  })
+
+  it('reads a long lyric out of order, then a short one, each whole', () => {
+    // Every third line has word stamps, so its words are not a slice of the text.
+    const count = 1000
+    const long = Array.from({ length: count }, (_, i) => {
+      const second = count - i
+      const words = i % 3 === 0 ? `<00:0${i % 10}.00>w${second}` : `w${second}`
+      return `[${String(Math.floor(second / 60)).padStart(2, '0')}:${String(second % 60).padStart(2, '0')}.00]${words}`
+    }).join('\n')
+    const lines = parseLyric(long)
+    expect(lines).toHaveLength(count)
+    lines.forEach((parsed, i) =>
+      expect(parsed).toEqual(line(`w${i + 1}`, (i + 1) * s, i + 1 < count ? (i + 2) * s : lastLineEnd)),
+    )
+    expect(parseLyric('[00:02.00]b\n[00:01.00]a\n')).toEqual([
+      line('a', 1 * s, 2 * s),
+      line('b', 2 * s, lastLineEnd),
+    ])
+  })
+
   it('gives lines in JSON as whole milliseconds', () => {
     const [first] = parseLyric('[00:01.2345]a\n')
     expect(lyricLineToJson(first)).toEqual({

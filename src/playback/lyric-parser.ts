@@ -2,7 +2,7 @@
 export interface LyricLine {
   lyric: string
   startTime: number
-  /** Absent only while the parser is still building the list. */
+  /** Every line the parser gives has one. */
   endTime?: number
   isRemark: boolean
 }
@@ -244,27 +244,30 @@ function quickLyricTime(text: string, from: number, colon: number, to: number): 
   return microseconds + seconds * 1_000_000 + minutes * 60_000_000
 }
 
-/** Where the stamp `readPlainStamp` read last ends: the place after its "]". */
-let plainStampEnd = 0
+/** What `readPlainStamp` gives for a stamp of another shape. */
+const notPlain = -1
 
 /**
- * The time of the stamp at text[open], a "[", when it has the plain shape nearly every stamp has: digits, a colon,
- * digits and, after a "." or ":", digits again, then "]"; `notATime` for any other. It gives the very value
- * `quickLyricTime` gives for the same stamp, found while looking for its colon and "]" instead of after.
+ * Reads the stamp at text[open], a "[", when it has the plain shape nearly every stamp has: digits, a colon,
+ * digits and, after a "." or ":", digits again, then "]". Its time goes to times[at], and the place after its "]"
+ * is given back; `notPlain` for any other shape. The time is the very value `quickLyricTime` gives for the same
+ * stamp, found while looking for its colon and "]" instead of after. It is stored rather than given back: the
+ * optimising compiler does not inline this function into the scan, and a time given back from a call that is not
+ * inlined is a number allocated on the heap for each stamp.
  */
-function readPlainStamp(text: string, open: number): number {
+function readPlainStamp(text: string, open: number, times: number[], at: number): number {
   let i = open + 1
   let minutes = 0
   for (let digit = text.charCodeAt(i) - 0x30; digit >= 0 && digit <= 9; digit = text.charCodeAt(++i) - 0x30)
     minutes = minutes * 10 + digit
   const colon = i
   if (colon === open + 1 || colon - open - 1 > longestQuickNumber || text.charCodeAt(colon) !== 0x3a)
-    return notATime
+    return notPlain
   let seconds = 0
   for (let digit = text.charCodeAt(++i) - 0x30; digit >= 0 && digit <= 9; digit = text.charCodeAt(++i) - 0x30)
     seconds = seconds * 10 + digit
   const secondsLength = i - colon - 1
-  if (secondsLength === 0 || secondsLength > longestQuickNumber) return notATime
+  if (secondsLength === 0 || secondsLength > longestQuickNumber) return notPlain
   let microseconds = 0
   let code = text.charCodeAt(i)
   if (code === 0x2e || code === 0x3a) {
@@ -279,12 +282,12 @@ function readPlainStamp(text: string, open: number): number {
         microseconds += digit * scale
         scale /= 10
       }
-    if (i === fractionStart) return notATime
+    if (i === fractionStart) return notPlain
     code = text.charCodeAt(i)
   }
-  if (code !== 0x5d) return notATime
-  plainStampEnd = i + 1
-  return microseconds + seconds * 1_000_000 + minutes * 60_000_000
+  if (code !== 0x5d) return notPlain
+  times[at] = microseconds + seconds * 1_000_000 + minutes * 60_000_000
+  return i + 1
 }
 
 /**
@@ -309,11 +312,11 @@ function withoutWordStamps(words: string): string {
   return words.replace(wordStamp, '')
 }
 
-/** Whether the words are empty or only white space; most start with a character that tells at once. */
-function isBlank(words: string): boolean {
-  const first = words.charCodeAt(0)
+/** Whether text[from, to) is empty or only white space; most words start with a character that tells at once. */
+function isBlank(text: string, from: number, to: number): boolean {
+  const first = from < to ? text.charCodeAt(from) : 0
   if ((first > 0x20 && first < 0xa0) || (first > 0x3000 && first !== 0xfeff)) return false
-  return words.trim() === ''
+  return text.slice(from, to).trim() === ''
 }
 
 function isTag(text: string, from: number, to: number): boolean {
@@ -331,28 +334,85 @@ function isTag(text: string, from: number, to: number): boolean {
 export function parseLyric(text: string, skipped?: (reason: string) => void): LyricLine[] {
   if (text.trim() === '') return []
   const body = text.includes('\r') ? text.replaceAll('\r', '') : text
-  const builder = new LineBuilder(body, skipped)
-  // A file's last line often has no line break after it; it is still a line.
-  scanRuns(body, builder, true)
-  if (builder.lines.length === 0) throw new Error('The lyric has no timed lines')
-  return withEndTimes(builder.lines)
+  // A `skipped` that parses a lyric itself gets a table of its own.
+  const table = idleTable ?? new LineTable(256)
+  idleTable = undefined
+  const builder = new LineBuilder(body, table, skipped)
+  try {
+    // A file's last line often has no line break after it; it is still a line.
+    scanRuns(body, builder, true)
+    if (builder.count === 0) throw new Error('The lyric has no timed lines')
+    return builder.sortedLines()
+  } finally {
+    idleTable = builder.table.size <= longestKeptTable ? builder.table : table
+  }
 }
+
+/**
+ * What a parse notes of each line before it makes the lines: its start time and where its words are. The lines
+ * are then made once, in order and with their ends, where before they were made as they were read and then
+ * moved and changed; a 1 MB lyric's parse took a sixth less.
+ *
+ * One table serves one parse after another: fresh arrays the size of a long lyric's are new pages of memory each
+ * time, and a profile of the parse showed the system clearing them. It takes 24 bytes a line, and one for more
+ * than `longestKeptTable` lines is let go after its parse.
+ */
+class LineTable {
+  readonly starts: Float64Array
+  // Where each line's words are in the text; a negative `wordsFrom` for words that had to be changed, kept aside.
+  readonly wordsFrom: Int32Array
+  readonly wordsTo: Int32Array
+  // The two halves of the sort's work: each pass merges from one into the other.
+  readonly order: Int32Array
+  readonly spare: Int32Array
+
+  /** Room for `size` lines. */
+  constructor(readonly size: number) {
+    this.starts = new Float64Array(size)
+    this.wordsFrom = new Int32Array(size)
+    this.wordsTo = new Int32Array(size)
+    this.order = new Int32Array(size)
+    this.spare = new Int32Array(size)
+  }
+
+  /**
+   * A larger table, with room for `least` lines, holding the first `count` noted here. This one is left as it
+   * was, so a parse that outgrew the largest table kept can hand it back.
+   */
+  grown(least: number, count: number): LineTable {
+    const grown = new LineTable(Math.max(least, this.size * 2))
+    grown.starts.set(this.starts.subarray(0, count))
+    grown.wordsFrom.set(this.wordsFrom.subarray(0, count))
+    grown.wordsTo.set(this.wordsTo.subarray(0, count))
+    return grown
+  }
+}
+
+let idleTable: LineTable | undefined
+
+/** Lines of the largest table kept for the next parse: 800 KB, room for a 1 MB lyric of ordinary lines. */
+const longestKeptTable = 1 << 15
 
 /**
  * The lines of one lyric text as its runs are read. The scan calls it as one object with its state in fields;
  * through callbacks closing over the parse's variables, the same work took a third longer.
  */
 class LineBuilder implements RunReader {
-  readonly lines: LyricLine[] = []
+  /** How many lines the table holds. */
+  count = 0
   // The times of the stamps of the line at hand, each read once: the first `timeCount` of `times`.
   private readonly times: number[] = []
   private timeCount = 0
   // The first "<" from the words at hand on, kept since the words only move on: a lyric without word stamps is
   // looked through for them once in all.
   private nextAngle = -1
+  // The words that are not a slice of the text as they stand, by line.
+  private readonly changedWords = new Map<number, string>()
 
   constructor(
     private readonly body: string,
+    /** Where the lines are noted; replaced by a larger one as the lyric needs. */
+    public table: LineTable,
     private readonly skipped: ((reason: string) => void) | undefined,
   ) {}
 
@@ -365,10 +425,8 @@ class LineBuilder implements RunReader {
     let count = 0
     let wordsStart = start
     do {
-      const time = readPlainStamp(body, wordsStart)
-      if (time === notATime) return false
-      this.times[count++] = time
-      wordsStart = plainStampEnd
+      wordsStart = readPlainStamp(body, wordsStart, this.times, count++)
+      if (wordsStart === notPlain) return false
     } while (body.charCodeAt(wordsStart) === 0x5b)
     this.timeCount = count
     if (wordsStart < end) this.addLines(wordsStart, end)
@@ -408,69 +466,100 @@ class LineBuilder implements RunReader {
     else this.times[this.timeCount++] = time
   }
 
-  /** One line for each time read, all with the words body[from, to). */
+  /** Notes one line for each time read, all with the words body[from, to). */
   private addLines(from: number, to: number): void {
     const body = this.body
-    let lyric = body.slice(from, to)
     if (this.nextAngle < from) {
       const angle = body.indexOf('<', from)
       this.nextAngle = angle < 0 ? body.length : angle
     }
-    if (this.nextAngle < to) lyric = withoutWordStamps(lyric)
-    if (isBlank(lyric)) return
+    let changed: string | undefined
+    if (this.nextAngle < to) {
+      changed = withoutWordStamps(body.slice(from, to))
+      if (isBlank(changed, 0, changed.length)) return
+    } else if (isBlank(body, from, to)) return
+    if (this.count + this.timeCount > this.table.size)
+      this.table = this.table.grown(this.count + this.timeCount, this.count)
+    const table = this.table
     const times = this.times
-    for (let i = 0; i < this.timeCount; i++)
-      this.lines.push({ lyric, startTime: times[i], endTime: undefined, isRemark: false })
+    for (let i = 0; i < this.timeCount; i++) {
+      const line = this.count++
+      table.starts[line] = times[i]
+      table.wordsTo[line] = to
+      if (changed === undefined) table.wordsFrom[line] = from
+      else {
+        table.wordsFrom[line] = -1
+        this.changedWords.set(line, changed)
+      }
+    }
+  }
+
+  /**
+   * The lines noted, in order of start time, each ending where the next begins. Each is made with every field
+   * set: a line that changes afterwards, or first has no end, changes its shape.
+   */
+  sortedLines(): LyricLine[] {
+    const { starts, wordsFrom, wordsTo } = this.table
+    const count = this.count
+    const order = orderByStartTime(this.table, count)
+    const lines: LyricLine[] = new Array(count)
+    for (let k = 0; k < count; k++) {
+      const line = order === undefined ? k : order[k]
+      const from = wordsFrom[line]
+      lines[k] = {
+        lyric: from >= 0 ? this.body.slice(from, wordsTo[line]) : this.changedWords.get(line)!,
+        startTime: starts[line],
+        endTime: k + 1 === count ? lastLineEnd : starts[order === undefined ? k + 1 : order[k + 1]],
+        isRemark: false,
+      }
+    }
+    return lines
   }
 }
 
 /**
- * The lines in order of start time, each ending where the next begins. Lines nearly always come in order, and
- * then one look both tells so and sets the ends.
+ * The places of the first `count` lines of the table in order of start time, equal times in file order, or
+ * undefined when they already are in order, as they nearly always are. The runs in order are merged pairwise,
+ * so a lyric made of a few ordered parts (several songs in one file, a chorus written once with all its stamps)
+ * costs a few passes, each comparing two numbers in place of calling a comparison function.
  */
-function withEndTimes(lines: LyricLine[]): LyricLine[] {
-  for (let i = 0; i + 1 < lines.length; i++) {
-    const next = lines[i + 1].startTime
-    if (next < lines[i].startTime) return withEndTimes(byStartTime(lines))
-    lines[i].endTime = next
-  }
-  lines[lines.length - 1].endTime = lastLineEnd
-  return lines
-}
-
-/**
- * The lines sorted by start time, equal times in file order. The runs already in order are merged pairwise, so a
- * lyric in order costs one look, and one made of a few ordered parts (several songs in one file, a chorus written
- * once with all its stamps) a few passes, each comparing two numbers in place of calling a comparison function.
- */
-function byStartTime(lines: LyricLine[]): LyricLine[] {
+function orderByStartTime(table: LineTable, count: number): Int32Array | undefined {
+  const starts = table.starts
   let runEnds: number[] = []
-  for (let i = 1; i < lines.length; i++) if (lines[i].startTime < lines[i - 1].startTime) runEnds.push(i)
-  if (runEnds.length === 0) return lines
-  runEnds.push(lines.length)
-  let from = lines
-  let to: LyricLine[] = new Array(lines.length)
+  for (let i = 1; i < count; i++) if (starts[i] < starts[i - 1]) runEnds.push(i)
+  if (runEnds.length === 0) return undefined
+  runEnds.push(count)
+  let from = table.order
+  let to = table.spare
+  for (let i = 0; i < count; i++) from[i] = i
   while (runEnds.length > 1) {
     const merged: number[] = []
     for (let r = 0; r < runEnds.length; r += 2) {
       const end = r + 1 < runEnds.length ? runEnds[r + 1] : runEnds[r]
-      mergeRuns(from, to, r === 0 ? 0 : runEnds[r - 1], runEnds[r], end)
+      mergeRuns(starts, from, to, r === 0 ? 0 : runEnds[r - 1], runEnds[r], end)
       merged.push(end)
     }
-    ;[from, to] = [to, from === lines ? new Array(lines.length) : from]
+    ;[from, to] = [to, from]
     runEnds = merged
   }
   return from
 }
 
-/** Merges from[start, middle) and from[middle, end), each in order of start time, into to[start, end). */
-function mergeRuns(from: LyricLine[], to: LyricLine[], start: number, middle: number, end: number): void {
+/** Merges the places from[start, middle) and from[middle, end), each in order of time, into to[start, end). */
+function mergeRuns(
+  starts: Float64Array,
+  from: Int32Array,
+  to: Int32Array,
+  start: number,
+  middle: number,
+  end: number,
+): void {
   let left = start
   let right = middle
   let at = start
   while (left < middle && right < end) {
     // On equal times the left one, earlier in the file, goes first.
-    if (from[right].startTime < from[left].startTime) to[at++] = from[right++]
+    if (starts[from[right]] < starts[from[left]]) to[at++] = from[right++]
     else to[at++] = from[left++]
   }
   while (left < middle) to[at++] = from[left++]
