@@ -390,8 +390,11 @@ class LineTable {
 
 let idleTable: LineTable | undefined
 
-/** Lines of the largest table kept for the next parse: 800 KB, room for a 1 MB lyric of ordinary lines. */
-const longestKeptTable = 1 << 15
+/**
+ * Lines of the largest table kept for the next parse: 3 MB, room for any lyric up to 1 MB, whose shortest stamps
+ * take ten characters each.
+ */
+const longestKeptTable = 1 << 17
 
 /**
  * The lines of one lyric text as its runs are read. The scan calls it as one object with its state in fields;
