@@ -62,10 +62,7 @@ export async function settledHeap(page: Page): Promise<number> {
   }
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
+export { median } from './statistics.ts'
 
 export interface FindPageBench {
   page: Page

@@ -1,13 +1,9 @@
 // The LRC parser in the page, where the app runs it, for the lyric benchmark: a 1 MB lyric beside a plain split
 // into lines, and hostile 1 MB lyrics, each still a valid lyric with timed lines.
 import { parseLyric } from '../../src/playback/lyric-parser.ts'
+import { median } from '../statistics.ts'
 
 const megabyte = 1 << 20
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
 
 /** Medians of each piece of work over many rounds, taken in turns after a warm-up, so none runs colder. */
 function timeTogether(
