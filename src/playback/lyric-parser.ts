@@ -41,8 +41,8 @@ function isLineTerminator(code: number): boolean {
   return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029
 }
 
-function hasOtherLineTerminators(text: string): boolean {
-  return text.includes('\r') || text.includes('\u2028') || text.includes('\u2029')
+function hasLineSeparators(text: string): boolean {
+  return text.includes('\u2028') || text.includes('\u2029')
 }
 
 /**
@@ -59,7 +59,8 @@ export function scanLyricMatches(
   text: string,
   onMatch: (open: number, colon: number, close: number, end: number) => void,
 ): void {
-  scanRuns(text, { addMatch: onMatch, takeRun: () => false }, false)
+  const otherTerminators = text.includes('\r') || hasLineSeparators(text)
+  scanRuns(text, { addMatch: onMatch, takeRun: () => false }, false, otherTerminators)
 }
 
 /** What `scanRuns` hands the runs of a text to. */
@@ -70,12 +71,13 @@ interface RunReader {
 }
 
 /**
- * As `scanLyricMatches`; with `lastRunEnds`, a last run without its "\n" ends at the end of the text. In a text
- * whose runs only "\n" ends, a run that starts with its "[" is first offered whole to the reader's `takeRun`, and
- * gives no match when taken.
+ * As `scanLyricMatches`; with `lastRunEnds`, a last run without its "\n" ends at the end of the text.
+ * `otherTerminators` tells whether the text holds a line terminator other than "\n". In a text whose runs only
+ * "\n" ends, a run that starts with its "[" is first offered whole to the reader's `takeRun`, and gives no match
+ * when taken.
  */
-function scanRuns(text: string, reader: RunReader, lastRunEnds: boolean): void {
-  if (hasOtherLineTerminators(text)) {
+function scanRuns(text: string, reader: RunReader, lastRunEnds: boolean, otherTerminators: boolean): void {
+  if (otherTerminators) {
     scanEveryCharacter(
       text,
       (open, colon, close, end) => reader.addMatch(open, colon, close, end),
@@ -339,8 +341,8 @@ export function parseLyric(text: string, skipped?: (reason: string) => void): Ly
   idleTable = undefined
   const builder = new LineBuilder(body, table, skipped)
   try {
-    // A file's last line often has no line break after it; it is still a line.
-    scanRuns(body, builder, true)
+    // A file's last line often has no line break after it; it is still a line. The body has no "\r" left.
+    scanRuns(body, builder, true, hasLineSeparators(body))
     if (builder.count === 0) throw new Error('The lyric has no timed lines')
     return builder.sortedLines()
   } finally {
