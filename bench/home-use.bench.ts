@@ -15,10 +15,19 @@ const flingRows = 2_000
 const frameBudgetMs = 1000 / 60
 /**
  * Each round taps the next song, so that it starts afresh; these songs have audio files. The first round warms
- * every path up and is not counted; song 0 is also the one the app prepares at start. A single tap and a bare
- * start each swing by 10–20 ms with the machine's load, so the medians take 20 of each.
+ * every path up and is not counted; song 0 is also the one the app prepares at start. A single start swings by
+ * up to 30 ms with where it falls between two audio blocks (below) and with the machine's load, so the medians
+ * take 40 of each.
  */
-const tapRounds = 21
+const tapRounds = 41
+/**
+ * The browser's audio output takes in sound in blocks of about 30 ms, and a started element is heard from the
+ * next block on: a start from script took 42 ms right after a block began and 13 ms just before the next. The
+ * steps of a round are of fixed length, so without a random wait before each touch the starts of one kind kept
+ * falling at much the same place between two blocks, and one kind could wait most of a block each round where
+ * another waited little. The wait spans three blocks, so every start falls anywhere between two.
+ */
+const phaseSpreadMs = 90
 
 const songs: FixtureSong[] = Array.from({ length: songCount }, (_, i) => ({
   name: `Song ${String(i).padStart(6, '0')} 歌曲`,
@@ -26,6 +35,11 @@ const songs: FixtureSong[] = Array.from({ length: songCount }, (_, i) => ({
   file: `song-${i}.wav`,
   missing: i >= tapRounds,
 }))
+
+/** Waits a random part of `phaseSpreadMs`, so the next start falls anywhere between two audio blocks. */
+function randomPhase(page: Page): Promise<void> {
+  return page.waitForTimeout(Math.random() * phaseSpreadMs)
+}
 
 /** What `watchMedia` gives the page. */
 interface MediaWatch {
@@ -177,6 +191,7 @@ async function tapToSound(page: Page, name: string) {
       once: true,
     })
   })
+  await randomPhase(page)
   await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2)
   return page.evaluate(async () => {
     const scope = window as unknown as MediaWatch & { tappedAt?: number; before: string[] }
@@ -221,6 +236,7 @@ async function bareTap(page: Page, path: string) {
   }, path)
   // The button is laid out and painted before the touch, as a row on screen is.
   await page.waitForTimeout(200)
+  await randomPhase(page)
   await page.touchscreen.tap(195, 422)
   return page.evaluate(async () => {
     const scope = window as unknown as MediaWatch & { tappedAt?: number; bare?: HTMLAudioElement }
@@ -244,6 +260,7 @@ async function silence(page: Page) {
 
 /** `audio.play()` of the same stored file from script, from reading it out of storage to leaving position 0. */
 async function bareAudio(page: Page, path: string) {
+  await randomPhase(page)
   return page.evaluate(async (path) => {
     const scope = window as unknown as MediaWatch
     const started = performance.now()
