@@ -166,6 +166,18 @@ describe('parseLyric', () => {
     ])
   })
 
+  it('keeps every stamp of a line when the table grows amid them', () => {
+    // More stamps than the largest table kept between parses, in a line read the quick way and in one read the
+    // slow way, since its first stamp carries a sign.
+    const count = 140_000
+    const stamps = Array.from({ length: count }, (_, i) => `[${Math.floor(i / 60)}:${i % 60}]`).join('')
+    for (const first of ['[00:00]', '[+00:00]']) {
+      const lines = parseLyric(`${first}${stamps}w\n`)
+      expect(lines).toHaveLength(count + 1)
+      expect(lines.findIndex((line, i) => line.startTime !== Math.max(0, i - 1) * s)).toBe(-1)
+    }
+  })
+
   it('gives lines in JSON as whole milliseconds', () => {
     const [first] = parseLyric('[00:01.2345]a\n')
     expect(lyricLineToJson(first)).toEqual({

@@ -257,7 +257,7 @@ const notPlain = -1
  * optimising compiler does not inline this function into the scan, and a time given back from a call that is not
  * inlined is a number allocated on the heap for each stamp.
  */
-function readPlainStamp(text: string, open: number, times: number[], at: number): number {
+function readPlainStamp(text: string, open: number, times: Float64Array, at: number): number {
   let i = open + 1
   let minutes = 0
   for (let digit = text.charCodeAt(i) - 0x30; digit >= 0 && digit <= 9; digit = text.charCodeAt(++i) - 0x30)
@@ -405,8 +405,7 @@ const longestKeptTable = 1 << 17
 class LineBuilder implements RunReader {
   /** How many lines the table holds. */
   count = 0
-  // The times of the stamps of the line at hand, each read once: the first `timeCount` of `times`.
-  private readonly times: number[] = []
+  // How many stamps of the line at hand are read; their times wait in the table's `starts` after its lines.
   private timeCount = 0
   // The first "<" from the words at hand on, kept since the words only move on: a lyric without word stamps is
   // looked through for them once in all.
@@ -427,13 +426,13 @@ class LineBuilder implements RunReader {
    */
   takeRun(start: number, end: number): boolean {
     const body = this.body
-    let count = 0
+    this.timeCount = 0
     let wordsStart = start
     do {
-      wordsStart = readPlainStamp(body, wordsStart, this.times, count++)
+      if (this.count + this.timeCount === this.table.size) this.grow()
+      wordsStart = readPlainStamp(body, wordsStart, this.table.starts, this.count + this.timeCount++)
       if (wordsStart === notPlain) return false
     } while (body.charCodeAt(wordsStart) === 0x5b)
-    this.timeCount = count
     if (wordsStart < end) this.addLines(wordsStart, end)
     return true
   }
@@ -461,14 +460,25 @@ class LineBuilder implements RunReader {
   private readStamp(from: number, colon: number, to: number): void {
     const quick = quickLyricTime(this.body, from, colon, to)
     if (quick >= 0) {
-      this.times[this.timeCount++] = quick
+      this.addTime(quick)
       return
     }
     if (quick === notATime && !this.skipped) return
     const stamp = this.body.slice(from, to)
     const time = readLyricTime(stamp)
     if (typeof time === 'string') this.skipped?.(timeFaultText(time, stamp))
-    else this.times[this.timeCount++] = time
+    else this.addTime(time)
+  }
+
+  private addTime(time: number): void {
+    if (this.count + this.timeCount === this.table.size) this.grow()
+    this.table.starts[this.count + this.timeCount++] = time
+  }
+
+  /** Doubles the table, keeping its lines and the times of the line at hand. */
+  private grow(): void {
+    const held = this.count + this.timeCount
+    this.table = this.table.grown(held + 1, held)
   }
 
   /** Notes one line for each time read, all with the words body[from, to). */
@@ -483,13 +493,9 @@ class LineBuilder implements RunReader {
       changed = withoutWordStamps(body.slice(from, to))
       if (isBlank(changed, 0, changed.length)) return
     } else if (isBlank(body, from, to)) return
-    if (this.count + this.timeCount > this.table.size)
-      this.table = this.table.grown(this.count + this.timeCount, this.count)
     const table = this.table
-    const times = this.times
     for (let i = 0; i < this.timeCount; i++) {
       const line = this.count++
-      table.starts[line] = times[i]
       table.wordsTo[line] = to
       if (changed === undefined) table.wordsFrom[line] = from
       else {
