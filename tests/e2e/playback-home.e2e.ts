@@ -65,6 +65,39 @@ describe('home and search pages with playback', () => {
     await context.close()
   })
 
+  it('scrolls the list without building rows again, each song in its place', async () => {
+    const { page, context, baseUrl } = await openApp(browser())
+    await seedLibrary(page, baseUrl, many)
+    const list = page.getByRole('list', { name: '播放列表' })
+    await page.getByRole('button', { name: 'Song 00', exact: true }).waitFor()
+    await list.evaluate((element) => {
+      const scope = window as unknown as { rowsBuilt: number }
+      scope.rowsBuilt = 0
+      new MutationObserver((changes) => {
+        for (const change of changes) scope.rowsBuilt += change.addedNodes.length
+      }).observe(element.firstElementChild!, { childList: true })
+    })
+    // Every offset across two rows, so the window's edges fall on rows' edges and between them.
+    for (let top = 640; top <= 768; top += 8) {
+      const shown = await list.evaluate(async (element, top) => {
+        element.scrollTop = top
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+        const window = element.getBoundingClientRect()
+        return [...element.querySelectorAll('.song-row')]
+          .map((row) => ({ name: row.getAttribute('aria-label')!, at: row.getBoundingClientRect().top }))
+          .filter(({ at }) => at > window.top - 64 && at < window.bottom)
+          .sort((a, b) => a.at - b.at)
+          .map(({ name, at }) => `${name}@${Math.round(at - window.top + top)}`)
+      }, top)
+      const firstShown = Math.floor(top / 64)
+      const name = (index: number) => `Song ${String(index).padStart(2, '0')}`
+      expect(shown.length).toBeGreaterThan(4)
+      expect(shown).toEqual(shown.map((_, i) => `${name(firstShown + i)}@${(firstShown + i) * 64}`))
+    }
+    expect(await page.evaluate(() => (window as unknown as { rowsBuilt: number }).rowsBuilt)).toBe(0)
+    await context.close()
+  })
+
   it('starts a tapped song from a URL made before the tap, and lets go of those of rows scrolled away', async () => {
     const { page, context, baseUrl } = await openApp(browser())
     await context.addInitScript(() => {
