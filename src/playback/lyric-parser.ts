@@ -254,8 +254,8 @@ const notPlain = -1
  * digits and, after a "." or ":", digits again, then "]". Its time goes to times[at], and the place after its "]"
  * is given back; `notPlain` for any other shape. The time is the very value `quickLyricTime` gives for the same
  * stamp, found while looking for its colon and "]" instead of after. It is stored rather than given back: the
- * optimising compiler does not inline this function into the scan, and a time given back from a call that is not
- * inlined is a number allocated on the heap for each stamp.
+ * optimising compiler does not always inline this function into the scan (Node did not), and a time given back
+ * from a call that is not inlined is a number allocated on the heap for each stamp.
  */
 function readPlainStamp(text: string, open: number, times: Float64Array, at: number): number {
   let i = open + 1
