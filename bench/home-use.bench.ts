@@ -16,10 +16,10 @@ const frameBudgetMs = 1000 / 60
 /**
  * Each round taps the next song, so that it starts afresh; these songs have audio files. The first round warms
  * every path up and is not counted; song 0 is also the one the app prepares at start. A single start swings by
- * up to 30 ms with where it falls between two audio blocks (below) and with the machine's load, so the medians
- * take 40 of each.
+ * up to 30 ms with where it falls between two audio blocks (below) and with the machine's load. With 40 starts of
+ * each kind, the same build measured from 0.92× to 1.30× in seven runs; the medians now take 80 of each.
  */
-const tapRounds = 41
+const tapRounds = 81
 /**
  * The browser's audio output takes in sound in blocks of about 30 ms, and a started element is heard from the
  * next block on: a start from script took 42 ms right after a block began and 13 ms just before the next. The
