@@ -13,8 +13,8 @@ import { benchPagePath, buildBenchPages } from './pages/build.ts'
 const goal = 3
 /**
  * The same build parsed the same lyric in 6.7 ms in one page and 8.3 ms in the next, beside splits that took the
- * same time in both: how the engine compiled the parser and where the heap stood differ from page to page. Each
- * run takes a browser of its own, and every figure is the median of the runs.
+ * same time in both, so the figure of one page could fall on either side of the goal. Each run takes a browser of
+ * its own, and every figure is the median of the runs.
  */
 const runs = 5
 
