@@ -82,12 +82,12 @@ describe('home and search pages with playback', () => {
       const shown = await list.evaluate(async (element, top) => {
         element.scrollTop = top
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-        const window = element.getBoundingClientRect()
+        const box = element.getBoundingClientRect()
         return [...element.querySelectorAll('.song-row')]
           .map((row) => ({ name: row.getAttribute('aria-label')!, at: row.getBoundingClientRect().top }))
-          .filter(({ at }) => at > window.top - 64 && at < window.bottom)
+          .filter(({ at }) => at > box.top - 64 && at < box.bottom)
           .sort((a, b) => a.at - b.at)
-          .map(({ name, at }) => `${name}@${Math.round(at - window.top + top)}`)
+          .map(({ name, at }) => `${name}@${Math.round(at - box.top + top)}`)
       }, top)
       const firstShown = Math.floor(top / 64)
       const name = (index: number) => `Song ${String(index).padStart(2, '0')}`
