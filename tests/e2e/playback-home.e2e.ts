@@ -116,8 +116,9 @@ describe('home and search pages with playback', () => {
     })
     await seedLibrary(page, baseUrl, many)
     const urls = () => page.evaluate(() => (window as unknown as { urls: Record<string, string[]> }).urls)
-    // Every row on screen, Song 00 to Song 11 or so, gets its URL once the list holds still.
-    await expect.poll(async () => (await urls()).made.length).toBeGreaterThanOrEqual(10)
+    // Every row on screen, Song 00 to Song 11 or so, gets its URL once the list holds still, its files are found
+    // and the page is idle; with other browsers busy beside it that took longer than a poll's default second.
+    await expect.poll(async () => (await urls()).made.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(10)
     const madeAhead = (await urls()).made
     await page.getByRole('button', { name: 'Song 03', exact: true }).click()
     await expect.poll(() => songTitle(page).textContent()).toBe('Song 03')
@@ -130,10 +131,13 @@ describe('home and search pages with playback', () => {
     // The way back scrolls Song 03 to the top row, which may come after a scroll of the test's own; so each look
     // scrolls to the end again, until the URLs of the rows left behind are let go.
     await expect
-      .poll(async () => {
-        await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
-        return (await urls()).revoked
-      })
+      .poll(
+        async () => {
+          await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
+          return (await urls()).revoked
+        },
+        { timeout: 10_000 },
+      )
       .toEqual(expect.arrayContaining(letGo))
     expect((await urls()).revoked).not.toContain(playing)
     await context.close()
