@@ -1,6 +1,6 @@
 // Using the app with 100,000 songs, on a phone-sized touch screen in headless Chromium: searching the playlist
 // (beside `filter` with `includes` over the same names as plain strings), the search page from the press to the
-// painted results, a touch fling through 2,000 home rows (frame times and long tasks), and a tap on a song to
+// painted results, three touch flings through 2,000 home rows (frame times and long tasks), and a tap on a song to
 // audible playback (beside a tap on a bare button that runs `audio.play()` of the same file).
 import type { AddressInfo } from 'node:net'
 import type { CDPSession, Page } from 'playwright-core'
@@ -12,6 +12,12 @@ import { ms, ratio, reportGoal } from './goals.ts'
 const songCount = 100_000
 const rowHeight = 64
 const flingRows = 2_000
+/**
+ * One fling's share of frames that came a frame late ranged from under 1% to 6% between runs of the same build,
+ * so its 95th percentile (which a share over 5% moves to 33 ms) fell on either side of the goal by chance. The
+ * goal is judged on the frames of three flings together; each fling's own figures are printed as well.
+ */
+const flings = 3
 const frameBudgetMs = 1000 / 60
 /**
  * Each round taps the next song, so that it starts afresh; these songs have audio files. The first round warms
@@ -35,6 +41,17 @@ const songs: FixtureSong[] = Array.from({ length: songCount }, (_, i) => ({
   file: `song-${i}.wav`,
   missing: i >= tapRounds,
 }))
+
+function percentile95(gaps: readonly number[]): number {
+  const sorted = [...gaps].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length * 0.95)]
+}
+
+/** The share of frames that came a frame late or more, as a percentage. */
+function lateShare(gaps: readonly number[]): string {
+  const late = gaps.filter((gap) => gap > frameBudgetMs * 1.5).length
+  return `${((100 * late) / gaps.length).toFixed(1)}%`
+}
 
 /** Waits a random part of `phaseSpreadMs`, so the next start falls anywhere between two audio blocks. */
 function randomPhase(page: Page): Promise<void> {
@@ -117,19 +134,28 @@ async function searchPage(page: Page, keyword: string) {
   return result
 }
 
+/** What `fling` keeps in the page while it flings. */
+interface FlingWatch {
+  frames: number[]
+  longTasks: number[]
+  flinging: boolean
+  observer: PerformanceObserver
+}
+
 /**
  * Flings down the home list with quick flicks of a thumb, one every 300 ms (each 300 px in 50 ms, then let go),
  * until `flingRows` rows have gone past, noting every frame and every long task.
  */
 async function fling(page: Page, client: CDPSession) {
   await page.evaluate(() => {
-    const scope = window as unknown as { frames: number[]; longTasks: number[]; flinging: boolean }
+    const scope = window as unknown as FlingWatch
     scope.frames = []
     scope.longTasks = []
     scope.flinging = true
-    new PerformanceObserver((list) => {
+    scope.observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) scope.longTasks.push(entry.duration)
-    }).observe({ type: 'longtask' })
+    })
+    scope.observer.observe({ type: 'longtask' })
     const frame = (now: number) => {
       scope.frames.push(now)
       if (scope.flinging) requestAnimationFrame(frame)
@@ -165,7 +191,7 @@ async function fling(page: Page, client: CDPSession) {
     await page.waitForTimeout(300)
   }
   return page.evaluate(async () => {
-    const scope = window as unknown as { frames: number[]; longTasks: number[]; flinging: boolean }
+    const scope = window as unknown as FlingWatch
     // The last flick's glide ends before the figures are taken.
     const list = document.querySelector('.home-list')!
     for (let last = -1; list.scrollTop !== last;) {
@@ -173,6 +199,7 @@ async function fling(page: Page, client: CDPSession) {
       await new Promise((resolve) => setTimeout(resolve, 200))
     }
     scope.flinging = false
+    scope.observer.disconnect()
     const gaps = scope.frames.slice(1).map((at, i) => at - scope.frames[i])
     return { gaps, longTasks: scope.longTasks, scrolled: document.querySelector('.home-list')!.scrollTop }
   })
@@ -312,21 +339,31 @@ try {
     console.log(`search page, "${word}": ${ms(shown.ms)} from the press to ${shown.rows} rows on screen`)
   }
 
-  const flung = await fling(page, client)
-  const sorted = [...flung.gaps].sort((a, b) => a - b)
-  const p95 = sorted[Math.floor(sorted.length * 0.95)]
-  const longest = Math.max(0, ...flung.longTasks)
-  console.log(
-    `fling through ${Math.round(flung.scrolled / rowHeight)} rows: ${flung.gaps.length} frames, median ` +
-      `${median(flung.gaps).toFixed(2)} ms, 95th percentile ${p95.toFixed(2)} ms, ${flung.longTasks.length} long tasks`,
-  )
+  const gaps: number[] = []
+  const longTasks: number[] = []
+  let shortest = Infinity
+  for (let run = 0; run < flings; run++) {
+    await page.evaluate(() => document.querySelector('.home-list')!.scrollTo({ top: 0 }))
+    await page.waitForTimeout(500)
+    const flung = await fling(page, client)
+    gaps.push(...flung.gaps)
+    longTasks.push(...flung.longTasks)
+    shortest = Math.min(shortest, flung.scrolled)
+    console.log(
+      `fling ${run + 1} through ${Math.round(flung.scrolled / rowHeight)} rows: ${flung.gaps.length} frames, ` +
+        `median ${median(flung.gaps).toFixed(2)} ms, 95th percentile ${percentile95(flung.gaps).toFixed(2)} ms, ` +
+        `${lateShare(flung.gaps)} a frame late or more, ${flung.longTasks.length} long tasks`,
+    )
+  }
+  const p95 = percentile95(gaps)
+  const longest = Math.max(0, ...longTasks)
   reportGoal({
     figure: `scrolling the home list, ${songCount.toLocaleString('en')} songs (fling through 2,000 rows)`,
-    measured: `p95 frame ${p95.toFixed(2)} ms, longest task ${longest.toFixed(0)} ms`,
+    measured: `p95 frame ${p95.toFixed(2)} ms over ${flings} flings (${lateShare(gaps)} late), longest task ${longest.toFixed(0)} ms`,
     baseline: '—',
     value: `${p95.toFixed(2)} ms`,
     goal: `p95 < ${frameBudgetMs.toFixed(1)} ms, no task > 50 ms`,
-    met: p95 < 16.7 && longest <= 50 && flung.scrolled >= (flingRows - 1) * rowHeight,
+    met: p95 < 16.7 && longest <= 50 && shortest >= (flingRows - 1) * rowHeight,
   })
 
   const app: number[] = []
