@@ -1,6 +1,8 @@
 // Start-up load of a large playlist: the store's full-table read, decoding every row into a Song and the
 // favourites-then-names sort, beside the quickest raw read of the same rows on the same SQLite build (SQLite's own
 // exec or the app's row reader, whichever is faster) with a JSON.parse of each.
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import { Navigator } from '../src/app/navigator.ts'
 import { AlbumImagePicker } from '../src/library/album-images.ts'
@@ -16,9 +18,15 @@ import { ms, ratio, reportGoal } from './goals.ts'
 const dbPath = '/data/user/0/tunelark/files/tunelark.db'
 const goal = 1.3
 
+setFlagsFromString('--expose-gc')
+/** A full garbage collection, which Node gives a fresh context once the flag is set. */
+const collectGarbage = runInNewContext('gc') as () => void
+
 /**
  * Medians of each piece of work over `rounds` rounds, taken in turns after one warm-up round, so that none runs
- * colder than the others or meets a heap the others left behind.
+ * colder than the others. Each starts on a heap swept clean, as the load at start-up does: otherwise each paid
+ * for collecting the garbage of the one before, which added much the same time to all of them and so brought
+ * their ratios closer to 1 than the work itself is.
  */
 async function timeTogether(
   rounds: number,
@@ -28,6 +36,7 @@ async function timeTogether(
   for (const name of Object.keys(works)) samples[name] = []
   for (let round = 0; round <= rounds; round++)
     for (const [name, work] of Object.entries(works)) {
+      collectGarbage()
       const started = performance.now()
       await work()
       if (round > 0) samples[name].push(performance.now() - started)
