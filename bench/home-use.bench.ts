@@ -42,6 +42,7 @@ const songs: FixtureSong[] = Array.from({ length: songCount }, (_, i) => ({
   missing: i >= tapRounds,
 }))
 
+/** The frame gap that 95 in 100 gaps do not exceed. */
 function percentile95(gaps: readonly number[]): number {
   const sorted = [...gaps].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length * 0.95)]
