@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { startServer } from '../server/app-server.ts'
 import { feedbackLimits, feedbackPath } from '../server/feedback.ts'
 import { readStoredFeedback } from '../server/feedback-store.ts'
+import { percentile } from './statistics.ts'
 
 const clients = 50
 const posts = 1000
@@ -18,9 +19,6 @@ interface Run {
   seconds: number
   latencies: number[]
 }
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]
 
 /**
  * Each client posts its share one after another. It has appids of its own and moves to a fresh one before the
@@ -57,7 +55,7 @@ async function load(origin: string): Promise<Run> {
   )
   const seconds = (performance.now() - started) / 1000
   await dispatcher.close()
-  return { seconds, latencies: latencies.sort((a, b) => a - b) }
+  return { seconds, latencies }
 }
 
 function listen(server: Server): Promise<string> {
@@ -73,8 +71,8 @@ const close = (server: Server) => new Promise((resolve) => server.close(resolve)
 function describe(name: string, run: Run): string {
   const rate = posts / run.seconds
   return (
-    `${name}: ${rate.toFixed(0)} posts/s, p50 ${percentile(run.latencies, 0.5).toFixed(2)} ms, ` +
-    `p99 ${percentile(run.latencies, 0.99).toFixed(2)} ms`
+    `${name}: ${rate.toFixed(0)} posts/s, p50 ${percentile(run.latencies, 50).toFixed(2)} ms, ` +
+    `p99 ${percentile(run.latencies, 99).toFixed(2)} ms`
   )
 }
 

@@ -8,6 +8,7 @@ import { startServer } from '../server/app-server.ts'
 import { appUrl, pickedDir, seedStorage, type FixtureSong } from '../tests/e2e/playback-fixtures.ts'
 import { allowNamedFunctions, distFolder, launchBenchBrowser, median } from './bench-kit.ts'
 import { ms, ratio, reportGoal } from './goals.ts'
+import { percentile } from './statistics.ts'
 
 const songCount = 100_000
 const rowHeight = 64
@@ -41,12 +42,6 @@ const songs: FixtureSong[] = Array.from({ length: songCount }, (_, i) => ({
   file: `song-${i}.wav`,
   missing: i >= tapRounds,
 }))
-
-/** The frame gap that 95 in 100 gaps do not exceed. */
-function percentile95(gaps: readonly number[]): number {
-  const sorted = [...gaps].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length * 0.95)]
-}
 
 /** The share of frames that came a frame late or more, as a percentage. */
 function lateShare(gaps: readonly number[]): string {
@@ -352,11 +347,11 @@ try {
     shortest = Math.min(shortest, flung.scrolled)
     console.log(
       `fling ${run + 1} through ${Math.round(flung.scrolled / rowHeight)} rows: ${flung.gaps.length} frames, ` +
-        `median ${median(flung.gaps).toFixed(2)} ms, 95th percentile ${percentile95(flung.gaps).toFixed(2)} ms, ` +
+        `median ${median(flung.gaps).toFixed(2)} ms, 95th percentile ${percentile(flung.gaps, 95).toFixed(2)} ms, ` +
         `${lateShare(flung.gaps)} a frame late or more, ${flung.longTasks.length} long tasks`,
     )
   }
-  const p95 = percentile95(gaps)
+  const p95 = percentile(gaps, 95)
   const longest = Math.max(0, ...longTasks)
   reportGoal({
     figure: `scrolling the home list, ${songCount.toLocaleString('en')} songs (fling through 2,000 rows)`,

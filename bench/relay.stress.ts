@@ -8,7 +8,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServerProcess } from './server-process.ts'
-import { percentile, report } from './stress-report.ts'
+import { percentile } from './statistics.ts'
+import { report } from './stress-report.ts'
 
 const requests = 1000
 const siteDelayMs = 100

@@ -13,8 +13,3 @@ export function report(figures: Figure[]): void {
     console.log(`${f.name.padEnd(width)}  ${f.value}  (goal: ${f.goal})  ${f.met ? 'met' : 'NOT MET'}`)
   if (figures.some((f) => !f.met)) process.exitCode = 1
 }
-
-export function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
-}
