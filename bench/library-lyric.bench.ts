@@ -14,7 +14,7 @@ const goal = 3
 /**
  * The same build parsed the same lyric in 6.7 ms in one page and 8.3 ms in the next, beside splits that took the
  * same time in both, so the figure of one page could fall on either side of the goal. Each run takes a browser of
- * its own, and every figure is the median of the runs.
+ * its own, and each goal is judged on the run whose ratio is the median of the runs'.
  */
 const runs = 5
 
