@@ -1,6 +1,8 @@
 // Start-up load of a large playlist: the store's full-table read, decoding every row into a Song and the
 // favourites-then-names sort, beside the quickest raw read of the same rows on the same SQLite build (SQLite's own
-// exec or the app's row reader, whichever is faster) with a JSON.parse of each.
+// exec or the app's row reader, whichever is faster) with a JSON.parse of each. The load reads only the id and data
+// columns, since the data repeats the uuid; the same read of those two columns is timed as well and printed beside
+// the goal, to show how much of the margin comes from that.
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
@@ -74,13 +76,17 @@ async function bench(count: number): Promise<void> {
   const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY
   const at = sqlite3.wasm.allocFromTypedArray(bytes)
   sqlite3.capi.sqlite3_deserialize(copy.pointer!, 'main', at, bytes.length, bytes.length, flags)
-  const { own, reader, load } = await timeTogether(rounds, {
+  const { own, reader, columns, load } = await timeTogether(rounds, {
     own: async () => {
       const rows = copy.exec({ sql: 'SELECT * FROM playlist', rowMode: 'object', returnValue: 'resultRows' })
       return rows.map((row) => JSON.parse(String(row.data)))
     },
     reader: async () => {
       const rows = await db.all('SELECT * FROM playlist')
+      return rows.map((row) => JSON.parse(String(row.data)))
+    },
+    columns: async () => {
+      const rows = await db.all('SELECT id, data FROM playlist')
       return rows.map((row) => JSON.parse(String(row.data)))
     },
     load: async () => {
@@ -100,7 +106,7 @@ async function bench(count: number): Promise<void> {
   const raw = Math.min(own, reader)
   console.log(
     `${count} songs: load + sort ${ms(load)}; SELECT * + JSON.parse ${ms(own)} with SQLite's exec, ` +
-      `${ms(reader)} with the app's row reader`,
+      `${ms(reader)} with the app's row reader; SELECT id, data + JSON.parse ${ms(columns)} with the app's row reader`,
   )
   if (count !== 100_000) return
   reportGoal({

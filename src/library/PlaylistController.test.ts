@@ -98,8 +98,8 @@ describe('PlaylistController', () => {
     const again = await restart()
     expect(again.songs.value.map((s) => s.songName)).toEqual(['also good', 'good'])
     const logged = debug.mock.calls.map((call) => String(call[0])).join('\n')
-    expect(logged).toContain('skip stored song broken-json')
-    expect(logged).toContain('skip stored song missing-key')
+    expect(logged).toContain('skip stored song in row 3')
+    expect(logged).toContain('skip stored song in row 4')
   })
 
   it('adds only songs whose name and artist are new, with the count notice, and stores them', async () => {

@@ -57,12 +57,12 @@ export class PlaylistController extends Controller {
   async load(): Promise<void> {
     const loaded: Song[] = []
     // Rows are decoded part by part while the store reads the next part.
-    const read = await this.store.readAll((rows) => {
+    const read = await this.store.readSongRows((rows) => {
       for (const row of rows) {
         try {
           loaded.push(Song.fromJsonText(row.data, this.covers))
         } catch (error) {
-          this.logger.debug(`skip stored song ${String(row.uuid)}: ${errorText(error)}`)
+          this.logger.debug(`skip stored song in row ${String(row.id)}: ${errorText(error)}`)
         }
       }
     })
