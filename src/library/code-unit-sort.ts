@@ -46,18 +46,8 @@ export function sortByCodeUnits<T>(
     })
   if (inOrder(items, key)) return [...items]
   const count = items.length
-  const start = new Int32Array(count + 1)
   const keys: string[] = new Array(count)
-  for (let i = 0; i < count; i++) {
-    keys[i] = key(items[i])
-    start[i + 1] = start[i] + keys[i].length
-  }
-  const units = new Uint16Array(start[count])
-  for (let i = 0; i < count; i++) {
-    const text = keys[i]
-    const at = start[i]
-    for (let j = 0; j < text.length; j++) units[at + j] = text.charCodeAt(j)
-  }
+  for (let i = 0; i < count; i++) keys[i] = key(items[i])
   const order = new Int32Array(count)
   for (let i = 0; i < count; i++) order[i] = i
   const words = new BigUint64Array(count)
@@ -65,16 +55,14 @@ export function sortByCodeUnits<T>(
 
   // Whether item a sorts after item b, given that their keys agree before position d.
   const after = (a: number, b: number, d: number): boolean => {
-    const x = start[a]
-    const y = start[b]
-    const xLength = start[a + 1] - x
-    const yLength = start[b + 1] - y
-    const end = Math.min(xLength, yLength)
+    const x = keys[a]
+    const y = keys[b]
+    const end = Math.min(x.length, y.length)
     for (let i = d; i < end; i++) {
-      const difference = units[x + i] - units[y + i]
+      const difference = x.charCodeAt(i) - y.charCodeAt(i)
       if (difference !== 0) return difference > 0
     }
-    return xLength !== yLength ? xLength > yLength : a > b
+    return x.length !== y.length ? x.length > y.length : a > b
   }
 
   const insertion = (lo: number, hi: number, d: number): void => {
@@ -95,10 +83,10 @@ export function sortByCodeUnits<T>(
       let previous = 0
       for (let k = lo; k < hi; k++) {
         const item = order[k]
-        const at = start[item] + d
-        const end = start[item + 1]
-        const first = at < end ? units[at] + 1 : 0
-        const second = at + 1 < end ? units[at + 1] + 1 : 0
+        const text = keys[item]
+        // Past the end charCodeAt gives NaN, which | 0 turns into the 0 that sorts first.
+        const first = (text.charCodeAt(d) + 1) | 0
+        const second = (text.charCodeAt(d + 1) + 1) | 0
         // 17 bits of each unit, then 30 of the place: the high half holds the first unit and the top of the second.
         halves[2 * k + 1] = first * 0x8000 + (second >>> 2)
         halves[2 * k] = (second & 3) * 0x40000000 + item
