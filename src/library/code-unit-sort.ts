@@ -19,6 +19,87 @@ function inOrder<T>(items: readonly T[], key: (item: T) => string): boolean {
   return true
 }
 
+/** The work of one sort: the keys, the items' order so far and the sort words, two halves each. */
+interface SortState {
+  readonly keys: readonly string[]
+  readonly order: Int32Array
+  readonly words: BigUint64Array
+  readonly halves: Uint32Array
+}
+
+/** Whether item a sorts after item b, given that their keys agree before position d. */
+function sortsAfter(keys: readonly string[], a: number, b: number, d: number): boolean {
+  const x = keys[a]
+  const y = keys[b]
+  const end = Math.min(x.length, y.length)
+  for (let i = d; i < end; i++) {
+    const difference = x.charCodeAt(i) - y.charCodeAt(i)
+    if (difference !== 0) return difference > 0
+  }
+  return x.length !== y.length ? x.length > y.length : a > b
+}
+
+function insertionSort({ keys, order }: SortState, lo: number, hi: number, d: number): void {
+  for (let i = lo + 1; i < hi; i++) {
+    const item = order[i]
+    let j = i
+    for (; j > lo && sortsAfter(keys, order[j - 1], item, d); j--) order[j] = order[j - 1]
+    order[j] = item
+  }
+}
+
+/**
+ * Sorts order[lo, hi), whose keys all agree before position d. The largest part goes on in the loop and the others
+ * by recursion, so the stack stays shallow however long the keys agree. These are plain functions of the state
+ * rather than closures over it, so that the engine's compiled code for them serves every sort.
+ */
+function sortRange(state: SortState, lo: number, hi: number, d: number): void {
+  const { keys, order, words, halves } = state
+  while (hi - lo > smallRange) {
+    // A range is in the order of its items' places, so when the units never go down it is sorted already.
+    let inOrder = true
+    let previous = 0
+    for (let k = lo; k < hi; k++) {
+      const item = order[k]
+      const text = keys[item]
+      // Past the end charCodeAt gives NaN, which | 0 turns into the 0 that sorts first.
+      const first = (text.charCodeAt(d) + 1) | 0
+      const second = (text.charCodeAt(d + 1) + 1) | 0
+      // 17 bits of each unit, then 30 of the place: the high half holds the first unit and the top of the second.
+      halves[2 * k + 1] = first * 0x8000 + (second >>> 2)
+      halves[2 * k] = (second & 3) * 0x40000000 + item
+      const both = first * 0x10001 + second
+      if (both < previous) inOrder = false
+      previous = both
+    }
+    if (!inOrder) words.subarray(lo, hi).sort()
+    // The items in their new order, and the parts of equal units among them, found before any is sorted further,
+    // since that writes over their words.
+    const parts: number[] = []
+    let from = lo
+    for (let k = lo; k < hi; k++) {
+      const high = halves[2 * k + 1]
+      const low = halves[2 * k]
+      order[k] = low & placeMask
+      const top = low >>> placeBits
+      if (k + 1 < hi && halves[2 * k + 3] === high && halves[2 * k + 2] >>> placeBits === top) continue
+      // A second unit of 0 means every key of the part ended here: they are equal and in their given order.
+      if (k + 1 - from > 1 && ((high & 0x7fff) !== 0 || top !== 0)) parts.push(from, k + 1)
+      from = k + 1
+    }
+    if (parts.length === 0) return
+    let largest = 0
+    for (let p = 2; p < parts.length; p += 2)
+      if (parts[p + 1] - parts[p] > parts[largest + 1] - parts[largest]) largest = p
+    for (let p = 0; p < parts.length; p += 2)
+      if (p !== largest) sortRange(state, parts[p], parts[p + 1], d + 2)
+    lo = parts[largest]
+    hi = parts[largest + 1]
+    d += 2
+  }
+  insertionSort(state, lo, hi, d)
+}
+
 /**
  * Sorts by a text key in plain code-unit order (no locale collation, case-sensitive), keeping items with equal keys
  * in their given order: what a stable sort comparing the keys with `<` gives. Comparing whole texts costs several
@@ -48,80 +129,21 @@ export function sortByCodeUnits<T>(
   const count = items.length
   const keys: string[] = new Array(count)
   for (let i = 0; i < count; i++) keys[i] = key(items[i])
+  // Every key shares its first units with every other in many lists (a common word, a numbered series), and
+  // sorting starts after them instead of passing over every item for each unit.
+  const firstKey = keys[0]
+  let shared = firstKey.length
+  for (let i = 1; i < count && shared > 0; i++) {
+    const text = keys[i]
+    const end = Math.min(shared, text.length)
+    let j = 0
+    while (j < end && text.charCodeAt(j) === firstKey.charCodeAt(j)) j++
+    shared = j
+  }
   const order = new Int32Array(count)
   for (let i = 0; i < count; i++) order[i] = i
   const words = new BigUint64Array(count)
-  const halves = new Uint32Array(words.buffer)
-
-  // Whether item a sorts after item b, given that their keys agree before position d.
-  const after = (a: number, b: number, d: number): boolean => {
-    const x = keys[a]
-    const y = keys[b]
-    const end = Math.min(x.length, y.length)
-    for (let i = d; i < end; i++) {
-      const difference = x.charCodeAt(i) - y.charCodeAt(i)
-      if (difference !== 0) return difference > 0
-    }
-    return x.length !== y.length ? x.length > y.length : a > b
-  }
-
-  const insertion = (lo: number, hi: number, d: number): void => {
-    for (let i = lo + 1; i < hi; i++) {
-      const item = order[i]
-      let j = i
-      for (; j > lo && after(order[j - 1], item, d); j--) order[j] = order[j - 1]
-      order[j] = item
-    }
-  }
-
-  // Sorts order[lo, hi), whose keys all agree before position d. The largest part goes on in the loop and the
-  // others by recursion, so the stack stays shallow however long the keys agree.
-  const sort = (lo: number, hi: number, d: number): void => {
-    while (hi - lo > smallRange) {
-      // A range is in the order of its items' places, so when the units never go down it is sorted already.
-      let inOrder = true
-      let previous = 0
-      for (let k = lo; k < hi; k++) {
-        const item = order[k]
-        const text = keys[item]
-        // Past the end charCodeAt gives NaN, which | 0 turns into the 0 that sorts first.
-        const first = (text.charCodeAt(d) + 1) | 0
-        const second = (text.charCodeAt(d + 1) + 1) | 0
-        // 17 bits of each unit, then 30 of the place: the high half holds the first unit and the top of the second.
-        halves[2 * k + 1] = first * 0x8000 + (second >>> 2)
-        halves[2 * k] = (second & 3) * 0x40000000 + item
-        const both = first * 0x10001 + second
-        if (both < previous) inOrder = false
-        previous = both
-      }
-      if (!inOrder) {
-        words.subarray(lo, hi).sort()
-        for (let k = lo; k < hi; k++) order[k] = halves[2 * k] & placeMask
-      }
-      // The parts of equal units, found before any is sorted further, since that writes over their words.
-      const parts: number[] = []
-      for (let k = lo; k < hi;) {
-        const high = halves[2 * k + 1]
-        const top = halves[2 * k] >>> placeBits
-        let next = k + 1
-        while (next < hi && halves[2 * next + 1] === high && halves[2 * next] >>> placeBits === top) next++
-        // A second unit of 0 means every key of the part ended here: they are equal and in their given order.
-        if (next - k > 1 && ((high & 0x7fff) !== 0 || top !== 0)) parts.push(k, next)
-        k = next
-      }
-      if (parts.length === 0) return
-      let largest = 0
-      for (let p = 2; p < parts.length; p += 2)
-        if (parts[p + 1] - parts[p] > parts[largest + 1] - parts[largest]) largest = p
-      for (let p = 0; p < parts.length; p += 2) if (p !== largest) sort(parts[p], parts[p + 1], d + 2)
-      lo = parts[largest]
-      hi = parts[largest + 1]
-      d += 2
-    }
-    insertion(lo, hi, d)
-  }
-
-  sort(0, count, 0)
+  sortRange({ keys, order, words, halves: new Uint32Array(words.buffer) }, 0, count, shared)
   const sorted: T[] = new Array(count)
   for (let k = 0; k < count; k++) sorted[k] = items[order[k]]
   return sorted
