@@ -67,7 +67,8 @@ async function bench(count: number): Promise<void> {
   await db.transaction(statements)
   const store = new PlaylistStore({ dbPath }, platform.services, notices)
   await store.open()
-  const rounds = count > 50_000 ? 7 : 11
+  // One round's read of 100,000 rows ran from 300 to 500 ms on the same machine, so the medians take 15.
+  const rounds = count > 50_000 ? 15 : 11
 
   // SQLite's own exec on a copy of the same database, in memory as the memory platform keeps it.
   const sqlite3 = await sqlite3InitModule()
