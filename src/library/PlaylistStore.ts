@@ -107,8 +107,8 @@ export class PlaylistStore extends Controller {
   /**
    * The `id` and `data` of every row, in the order `selectAll` gives them, handed over in parts as they are read,
    * so that a caller can start on the first before the last is read. The `uuid` column is left out because the
-   * data repeats it, and reading it as well makes loading a large playlist a quarter slower. False on error, after
-   * which the parts handed over are not the whole table.
+   * data repeats it, and reading it as well took about a tenth longer at 100,000 rows. False on error, after which
+   * the parts handed over are not the whole table.
    */
   readSongRows(onRows: (rows: SqlRow[]) => void): Promise<boolean> {
     return this.attempt('Database select all error: ', false, async (db) => {
