@@ -1,8 +1,8 @@
 // Start-up load of a large playlist: the store's full-table read, decoding every row into a Song and the
 // favourites-then-names sort, beside the quickest raw read of the same rows on the same SQLite build (SQLite's own
 // exec or the app's row reader, whichever is faster) with a JSON.parse of each. The load reads only the id and data
-// columns, since the data repeats the uuid; the same read of those two columns is timed as well and printed beside
-// the goal, to show how much of the margin comes from that.
+// columns, since the data repeats the uuid; the same raw read of those two columns is timed and printed too, to show
+// how much of the margin comes from that.
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
