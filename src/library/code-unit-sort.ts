@@ -19,7 +19,10 @@ function inOrder<T>(items: readonly T[], key: (item: T) => string): boolean {
   return true
 }
 
-/** The work of one sort: the keys, the items' order so far and the sort words, two halves each. */
+/**
+ * The work of one sort: the keys, the items' order so far and the sort words, two halves each. The functions below
+ * take it as an argument rather than close over it, so that the engine's compiled code for them serves every sort.
+ */
 interface SortState {
   readonly keys: readonly string[]
   readonly order: Int32Array
@@ -50,14 +53,13 @@ function insertionSort({ keys, order }: SortState, lo: number, hi: number, d: nu
 
 /**
  * Sorts order[lo, hi), whose keys all agree before position d. The largest part goes on in the loop and the others
- * by recursion, so the stack stays shallow however long the keys agree. These are plain functions of the state
- * rather than closures over it, so that the engine's compiled code for them serves every sort.
+ * by recursion, so the stack stays shallow however long the keys agree.
  */
 function sortRange(state: SortState, lo: number, hi: number, d: number): void {
   const { keys, order, words, halves } = state
   while (hi - lo > smallRange) {
     // A range is in the order of its items' places, so when the units never go down it is sorted already.
-    let inOrder = true
+    let unitsInOrder = true
     let previous = 0
     for (let k = lo; k < hi; k++) {
       const item = order[k]
@@ -69,10 +71,10 @@ function sortRange(state: SortState, lo: number, hi: number, d: number): void {
       halves[2 * k + 1] = first * 0x8000 + (second >>> 2)
       halves[2 * k] = (second & 3) * 0x40000000 + item
       const both = first * 0x10001 + second
-      if (both < previous) inOrder = false
+      if (both < previous) unitsInOrder = false
       previous = both
     }
-    if (!inOrder) words.subarray(lo, hi).sort()
+    if (!unitsInOrder) words.subarray(lo, hi).sort()
     // The items in their new order, and the parts of equal units among them, found before any is sorted further,
     // since that writes over their words.
     const parts: number[] = []
@@ -98,6 +100,24 @@ function sortRange(state: SortState, lo: number, hi: number, d: number): void {
     d += 2
   }
   insertionSort(state, lo, hi, d)
+}
+
+/**
+ * How many units every key begins with alike. In many lists every name begins the same way (a common word, a
+ * numbered series), and the sort starts after those units instead of passing over every item for each of them.
+ * The pass stops at the first key that shares none.
+ */
+function sharedPrefixLength(keys: readonly string[]): number {
+  const first = keys[0]
+  let shared = first.length
+  for (let i = 1; i < keys.length && shared > 0; i++) {
+    const text = keys[i]
+    const end = Math.min(shared, text.length)
+    let j = 0
+    while (j < end && text.charCodeAt(j) === first.charCodeAt(j)) j++
+    shared = j
+  }
+  return shared
 }
 
 /**
@@ -129,21 +149,10 @@ export function sortByCodeUnits<T>(
   const count = items.length
   const keys: string[] = new Array(count)
   for (let i = 0; i < count; i++) keys[i] = key(items[i])
-  // Every key shares its first units with every other in many lists (a common word, a numbered series), and
-  // sorting starts after them instead of passing over every item for each unit.
-  const firstKey = keys[0]
-  let shared = firstKey.length
-  for (let i = 1; i < count && shared > 0; i++) {
-    const text = keys[i]
-    const end = Math.min(shared, text.length)
-    let j = 0
-    while (j < end && text.charCodeAt(j) === firstKey.charCodeAt(j)) j++
-    shared = j
-  }
   const order = new Int32Array(count)
   for (let i = 0; i < count; i++) order[i] = i
   const words = new BigUint64Array(count)
-  sortRange({ keys, order, words, halves: new Uint32Array(words.buffer) }, 0, count, shared)
+  sortRange({ keys, order, words, halves: new Uint32Array(words.buffer) }, 0, count, sharedPrefixLength(keys))
   const sorted: T[] = new Array(count)
   for (let k = 0; k < count; k++) sorted[k] = items[order[k]]
   return sorted
