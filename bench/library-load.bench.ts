@@ -77,19 +77,12 @@ async function bench(count: number): Promise<void> {
   const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY
   const at = sqlite3.wasm.allocFromTypedArray(bytes)
   sqlite3.capi.sqlite3_deserialize(copy.pointer!, 'main', at, bytes.length, bytes.length, flags)
+  const parseData = (rows: Array<Record<string, unknown>>) => rows.map((row) => JSON.parse(String(row.data)))
   const { own, reader, columns, load } = await timeTogether(rounds, {
-    own: async () => {
-      const rows = copy.exec({ sql: 'SELECT * FROM playlist', rowMode: 'object', returnValue: 'resultRows' })
-      return rows.map((row) => JSON.parse(String(row.data)))
-    },
-    reader: async () => {
-      const rows = await db.all('SELECT * FROM playlist')
-      return rows.map((row) => JSON.parse(String(row.data)))
-    },
-    columns: async () => {
-      const rows = await db.all('SELECT id, data FROM playlist')
-      return rows.map((row) => JSON.parse(String(row.data)))
-    },
+    own: async () =>
+      parseData(copy.exec({ sql: 'SELECT * FROM playlist', rowMode: 'object', returnValue: 'resultRows' })),
+    reader: async () => parseData(await db.all('SELECT * FROM playlist')),
+    columns: async () => parseData(await db.all('SELECT id, data FROM playlist')),
     load: async () => {
       const playlist = new PlaylistController(
         store,
