@@ -84,12 +84,14 @@ export class LyricController extends Controller {
     const name = lyricFileName(current.audioPath)
     const older = olderLyricFileName(name)
     if (dir === undefined || older === undefined) return
-    if (playlist.some((song) => lyricFileName(song.audioPath) === older)) return
     const files = this.files
     const from = `${dir}/${older}.lrc`
     const to = `${dir}/${name}.lrc`
     try {
       if (!(await files.exists(from)) || (await files.exists(to))) return
+      // Looked through only once such a file is there: this runs whenever a song becomes current, on the way from
+      // a tap to its sound, and the names of 100,000 songs took milliseconds to go through.
+      if (playlist.some((song) => lyricFileName(song.audioPath) === older)) return
       this.logger.debug(`${from} -> ${to}`)
       await files.rename(from, to)
     } catch (error) {
