@@ -60,7 +60,8 @@ describe('the song page on a phone', () => {
     await page.keyboard.press('Escape')
     await songPage(page).getByRole('button', { name: '播放', exact: true }).tap()
     await expect.poll(() => player(page, 'player.element.paused')).toBe(false)
-    expect(await player(page, 'playing.value')).toBe(true)
+    // The element is asked to play as soon as its source is set; the player counts as playing once it has loaded.
+    await expect.poll(() => player(page, 'playing.value')).toBe(true)
     await context.close()
   })
 
