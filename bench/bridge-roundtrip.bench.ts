@@ -1,6 +1,6 @@
 // Asynchronous round trips per second through the bridge and the real core worker, beside plain worker
 // postMessage round trips, both in headless Chromium with the app's build: the cost of encoding, reply channels
-// and decoding on top of the message hop.
+// and decoding on top of the message hop. The figure is the median ratio of rounds of the two taken in turn.
 import { rm } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
 import { startServer } from '../server/app-server.ts'
@@ -8,7 +8,9 @@ import { launchBenchBrowser, median } from './bench-kit.ts'
 import { ratio, reportGoal } from './goals.ts'
 import { benchPagePath, buildBenchPages } from './pages/build.ts'
 
-const rounds = 100_000
+/** Short rounds taking turns: the machine's speed drifts between rounds, less so within a pair of them. */
+const rounds = 40_000
+const pairs = 9
 const goal = 0.8
 
 const folder = await buildBenchPages()
@@ -22,19 +24,20 @@ try {
   await page.waitForFunction(() => 'bridgeRoundTrips' in window)
   const raw: number[] = []
   const bridge: number[] = []
-  for (let round = 0; round < 3; round++) {
+  const ratios: number[] = []
+  for (let pair = 0; pair < pairs; pair++) {
     raw.push(await page.evaluate((n) => window.bridgeRoundTrips.raw(n), rounds))
     bridge.push(await page.evaluate((n) => window.bridgeRoundTrips.bridge(n), rounds))
+    ratios.push(bridge[pair] / raw[pair])
   }
-  const rawRate = median(raw)
-  const bridgeRate = median(bridge)
+  const throughput = median(ratios)
   reportGoal({
     figure: 'bridge asynchronous round trips',
-    measured: `${Math.round(bridgeRate)}/s`,
-    baseline: `${Math.round(rawRate)}/s (raw worker postMessage)`,
-    value: ratio(bridgeRate / rawRate),
+    measured: `${Math.round(median(bridge))}/s`,
+    baseline: `${Math.round(median(raw))}/s (raw worker postMessage)`,
+    value: ratio(throughput),
     goal: `≥ ${goal}× throughput`,
-    met: bridgeRate / rawRate >= goal,
+    met: throughput >= goal,
   })
 } finally {
   await browser.close()

@@ -7,7 +7,6 @@ import { webNativeLibraryLoader } from '../../src/platform/web/web-native-librar
 const inFlight = 16
 
 async function perSecond(rounds: number, roundTrip: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 20_000; i++) await roundTrip()
   let next = 0
   const started = performance.now()
   await Promise.all(
@@ -18,36 +17,49 @@ async function perSecond(rounds: number, roundTrip: () => Promise<unknown>): Pro
   return rounds / ((performance.now() - started) / 1000)
 }
 
-let bridge: NativeBridge | undefined
+/** Runs enough round trips one at a time for the code on both sides to be compiled before anything is timed. */
+async function warmUp(roundTrip: () => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < 20_000; i++) await roundTrip()
+}
 
+function echoRoundTrip(): Promise<() => Promise<void>> {
+  const echo = new Worker(new URL('./echo.worker.ts', import.meta.url), { type: 'module' })
+  const waiting = new Map<number, () => void>()
+  echo.onmessage = (event: MessageEvent<number>) => waiting.get(event.data)?.()
+  let nextId = 0
+  const roundTrip = () => {
+    const id = nextId++
+    return new Promise<void>((resolve) => {
+      waiting.set(id, () => {
+        waiting.delete(id)
+        resolve()
+      })
+      echo.postMessage(id)
+    })
+  }
+  return warmUp(roundTrip).then(() => roundTrip)
+}
+
+async function bridgeRoundTrip(): Promise<() => Promise<void>> {
+  const bridge = new NativeBridge(webNativeLibraryLoader())
+  await bridge.init()
+  const roundTrip = () => initCore(bridge)
+  await warmUp(roundTrip)
+  return roundTrip
+}
+
+let raw: Promise<() => Promise<void>> | undefined
+let bridge: Promise<() => Promise<void>> | undefined
+
+/** Each side keeps its one worker across calls, so that the rounds of a run take turns on warm threads. */
 const api = {
   async raw(rounds: number): Promise<number> {
-    const echo = new Worker(new URL('./echo.worker.ts', import.meta.url), { type: 'module' })
-    const waiting = new Map<number, () => void>()
-    echo.onmessage = (event: MessageEvent<number>) => waiting.get(event.data)?.()
-    let nextId = 0
-    try {
-      return await perSecond(rounds, () => {
-        const id = nextId++
-        return new Promise<void>((resolve) => {
-          waiting.set(id, () => {
-            waiting.delete(id)
-            resolve()
-          })
-          echo.postMessage(id)
-        })
-      })
-    } finally {
-      echo.terminate()
-    }
+    raw ??= echoRoundTrip()
+    return perSecond(rounds, await raw)
   },
   async bridge(rounds: number): Promise<number> {
-    if (!bridge) {
-      bridge = new NativeBridge(webNativeLibraryLoader())
-      await bridge.init()
-    }
-    const ready = bridge
-    return perSecond(rounds, () => initCore(ready))
+    bridge ??= bridgeRoundTrip()
+    return perSecond(rounds, await bridge)
   },
 }
 
