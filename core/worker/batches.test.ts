@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Batcher, transferFrom, unpack } from './batches.ts'
+import { Batcher, sendAtCount, transferFrom, unpack } from './batches.ts'
 
 function sent() {
   const messages: Array<{ items: Array<[bigint, number, number[]]>; transferred: boolean }> = []
@@ -29,6 +29,18 @@ describe('Batcher', () => {
       ],
       [[4n, 1, [4]]],
     ])
+  })
+
+  it('sends a batch as soon as it is full, and the rest of the turn after it', async () => {
+    const { batcher, messages } = sent()
+    for (let channel = 1; channel <= sendAtCount + 1; channel++)
+      batcher.add(BigInt(channel), 0, new Uint8Array([channel]))
+    expect(messages.map((message) => message.items.length)).toEqual([sendAtCount])
+    await Promise.resolve()
+    expect(messages.flatMap((message) => message.items.map(([channel]) => channel))).toEqual(
+      Array.from({ length: sendAtCount + 1 }, (_, index) => BigInt(index + 1)),
+    )
+    expect(messages).toHaveLength(2)
   })
 
   it('sends at once when flushed, and a large batch by moving its buffer', async () => {

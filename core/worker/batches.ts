@@ -4,16 +4,24 @@ export const transferFrom = 16 * 1024
 const headerBytes = 16
 
 /**
- * Packs what one side sends during a turn of its event loop (requests, or replies) into one buffer, and posts it
- * as one message at the end of the turn, in the order added. A message between threads costs far more than the
- * few bytes of a request or a reply, and calls made together would otherwise pay it each; one buffer also crosses
- * without the copying of a structure per item. Each item is its channel, a code (the operation id of a request)
- * and its bytes.
+ * A batch this full goes at once instead of at the end of the turn, so that the other thread starts on it while
+ * this one makes the rest. Calls made together in their dozens otherwise cross as one message each way and leave
+ * each thread waiting on the other in turn; in small groups they overlap, at the cost of a few more messages.
+ */
+export const sendAtCount = 4
+
+/**
+ * Packs what one side sends during a turn of its event loop (requests, or replies) into buffers, and posts each
+ * as one message, in the order added: at the end of the turn, or sooner once it holds `sendAtCount` items. A
+ * message between threads costs far more than the few bytes of a request or a reply, and calls made together
+ * would otherwise pay it each; one buffer also crosses without the copying of a structure per item. Each item is
+ * its channel, a code (the operation id of a request) and its bytes.
  */
 export class Batcher {
   private bytes = new Uint8Array(1024)
   private data = new DataView(this.bytes.buffer)
   private length = 0
+  private count = 0
 
   constructor(
     private readonly send: (packed: ArrayBuffer, length: number, transfer: Transferable[]) => void,
@@ -33,11 +41,13 @@ export class Batcher {
     this.data.setInt32(this.length + 12, item.length, true)
     this.bytes.set(item, this.length + headerBytes)
     this.length = needed
+    if (++this.count >= sendAtCount) this.flush()
   }
 
   /** Sends what is gathered now, so that a message sent on its own next does not overtake it. */
   flush(): void {
     if (this.length === 0) return
+    this.count = 0
     const length = this.length
     if (length >= transferFrom) {
       const buffer = this.bytes.buffer

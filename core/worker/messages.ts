@@ -4,8 +4,8 @@ import type { HostApi } from '../../protocol/host.ts'
 export type ToWorker =
   | { type: 'host'; api: HostApi }
   /**
-   * The requests made during one turn of the app's event loop, in the order made, packed by a Batcher: each is
-   * its reply channel, its operation id and its argument bytes.
+   * Requests made during one turn of the app's event loop, in the order made, a few to a message, packed by a
+   * Batcher: each is its reply channel, its operation id and its argument bytes.
    */
   | { type: 'dispatch'; packed: ArrayBuffer; length: number }
   /** The app closed this reply channel: whatever runs for it stops. */

@@ -28,6 +28,8 @@ export class NativeBridge {
   private initialised = false
   private library: NativeLibrary | undefined
   private readonly entries = new Map<EntryPointName, unknown>()
+  /** Requests are written into the library's byte vectors; made once the library is open. */
+  private allocator: ByteVectorAllocator | undefined
   readonly channels = new ReplyChannels()
 
   constructor(
@@ -46,6 +48,7 @@ export class NativeBridge {
     const library = await this.loader.open(coreLibraryFileName)
     this.library = library
     this.entries.clear()
+    this.allocator = undefined
     const libraryHash = this.entry('contentHash')()
     if (libraryHash !== contentHash)
       throw new Error(
@@ -168,13 +171,13 @@ export class NativeBridge {
   private newRequest(): Writer {
     const library = this.library
     if (!library) throw new BridgeNotReadyError()
-    const allocator: ByteVectorAllocator = {
+    this.allocator ??= {
       allocate: (capacity) => this.entry('newByteVector')(capacity),
       resize: (address, oldCapacity, newCapacity) =>
         this.entry('resizeByteVector')(address, oldCapacity, newCapacity),
       view: (address, capacity) => library.view(address, capacity),
     }
-    return new Writer(allocator)
+    return new Writer(this.allocator)
   }
 
   private entry<N extends EntryPointName>(name: N): CoreEntryPoints[N] {

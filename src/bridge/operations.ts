@@ -1,17 +1,31 @@
 import type { Reader } from '../../protocol/codec.ts'
-import { operationNamed, type OperationName } from '../../protocol/catalogue.ts'
+import { operationNamed, type OperationDescription, type OperationName } from '../../protocol/catalogue.ts'
 import type { CoreMessage, DownloadProgress, LyricSearchItem, VideoInfo } from '../../protocol/records.ts'
 import { readValue, writeValue } from '../../protocol/values.ts'
 import type { NativeBridge } from './NativeBridge.ts'
 import type { ReplyStream } from './ReplyStream.ts'
 
-function parts(name: OperationName) {
-  const op = operationNamed(name)
-  return {
-    op,
-    readResult: (reader: Reader) => readValue(reader, op.result),
-    readError: op.error ? (reader: Reader) => readValue(reader, op.error!) as string : undefined,
+interface OperationParts {
+  op: OperationDescription
+  readResult: (reader: Reader) => unknown
+  readError: ((reader: Reader) => string) | undefined
+}
+
+/** Made once per operation: calls come by the thousand, and each would otherwise build its readers anew. */
+const partsByName = new Map<OperationName, OperationParts>()
+
+function parts(name: OperationName): OperationParts {
+  let found = partsByName.get(name)
+  if (!found) {
+    const op = operationNamed(name)
+    found = {
+      op,
+      readResult: (reader) => readValue(reader, op.result),
+      readError: op.error ? (reader) => readValue(reader, op.error!) as string : undefined,
+    }
+    partsByName.set(name, found)
   }
+  return found
 }
 
 async function callAsync<T>(bridge: NativeBridge, name: OperationName, args: unknown[]): Promise<T> {
