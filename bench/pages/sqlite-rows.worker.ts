@@ -21,8 +21,13 @@ self.onmessage = async (event: MessageEvent<'plain' | 'whole-file'>) => {
       self.postMessage({ rows })
     } else {
       const engine = new SqliteEngine(sqlite3, () => db)
-      await scanWholeFile(engine, engine.open(path), path, 'SELECT * FROM playlist', 5000, (part: RowSet) =>
-        self.postMessage({ part }),
+      await scanWholeFile(
+        engine,
+        engine.open(path),
+        path,
+        { sql: 'SELECT * FROM playlist' },
+        5000,
+        (part: RowSet) => self.postMessage({ part }),
       )
       self.postMessage({ done: true })
     }

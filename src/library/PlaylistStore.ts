@@ -48,6 +48,12 @@ export class PlaylistStore extends Controller {
   private unavailable = new Error('the database is not open')
   /** Set by a failed write's notice and cleared by a write that works, so a run of failures shows one notice. */
   private failureShown = false
+  /**
+   * Whether the table is still to be made. With no change to replay, opening leaves it to the first request: the
+   * playlist's first read makes it in the read's own transaction, since on the web every transaction takes the
+   * database file's access handle anew, tens of milliseconds of the start. Any other request sends it first.
+   */
+  private tableToMake = false
 
   constructor(
     private readonly location: DatabaseLocation,
@@ -74,13 +80,28 @@ export class PlaylistStore extends Controller {
       return
     }
     this.database = db
-    try {
-      await db.exec(createPlaylistTable)
-    } catch (error) {
-      this.logger.warning('Open database error: ' + errorText(error))
+    if (this.journal.pending().length === 0) {
+      this.tableToMake = true
       return
     }
-    await this.replayJournal(db)
+    if (await this.makeTable(db)) await this.replayJournal(db)
+  }
+
+  private async makeTable(db: SqliteDatabase): Promise<boolean> {
+    try {
+      await db.exec(createPlaylistTable)
+      return true
+    } catch (error) {
+      this.logger.warning('Open database error: ' + errorText(error))
+      return false
+    }
+  }
+
+  /** Sends the table's statement ahead of the caller's, which the database answers after it, as all in order. */
+  private makeTableFirst(db: SqliteDatabase): void {
+    if (!this.tableToMake) return
+    this.tableToMake = false
+    void this.makeTable(db)
   }
 
   /**
@@ -101,7 +122,10 @@ export class PlaylistStore extends Controller {
 
   /** Every row with all its columns; empty on error. */
   selectAll(): Promise<SqlRow[]> {
-    return this.attempt('Database select all error: ', [], (db) => db.all('SELECT * FROM playlist'))
+    return this.attempt('Database select all error: ', [], (db) => {
+      this.makeTableFirst(db)
+      return db.all('SELECT * FROM playlist')
+    })
   }
 
   /**
@@ -112,7 +136,15 @@ export class PlaylistStore extends Controller {
    */
   readSongRows(onRows: (rows: SqlRow[]) => void): Promise<boolean> {
     return this.attempt('Database select all error: ', false, async (db) => {
-      await db.scan('SELECT id, data FROM playlist', onRows)
+      const setup = this.tableToMake ? createPlaylistTable : undefined
+      this.tableToMake = false
+      try {
+        await db.scan('SELECT id, data FROM playlist', onRows, setup)
+      } catch (error) {
+        // Run on its own again, the table's statement tells whether it was what failed, as at an open.
+        if (setup !== undefined) await this.makeTable(db)
+        throw error
+      }
       return true
     })
   }
@@ -136,6 +168,7 @@ export class PlaylistStore extends Controller {
     const key = this.journal.note(change)
     try {
       if (!this.database) throw this.unavailable
+      this.makeTableFirst(this.database)
       const statement = changeStatement(change, false)
       // An insert runs in a transaction of its own.
       if (change.op === 'insert') await this.database.transaction([statement])
@@ -170,6 +203,7 @@ export class PlaylistStore extends Controller {
 
   /** A consistent copy of the database file for a backup; undefined when the database is not open. */
   async exportDatabase(): Promise<Uint8Array | undefined> {
+    if (this.database) this.makeTableFirst(this.database)
     return this.database?.export()
   }
 

@@ -105,9 +105,11 @@ export interface SqliteDatabase {
   /**
    * Runs a read-only query that reads the whole database, such as a full-table SELECT, the fastest way the platform
    * has for so much: the rows `all` gives, handed over in parts, in order, as they are read, so the caller can work
-   * on one while the next is read. Resolves after the last part; a failure may come after some parts.
+   * on one while the next is read. Resolves after the last part; a failure may come after some parts. `setup`,
+   * when given, runs first in the same transaction, such as making the table the query reads: on the web every
+   * transaction takes the database file's access handle anew, which costs tens of milliseconds.
    */
-  scan(sql: string, onRows: (rows: SqlRow[]) => void): Promise<void>
+  scan(sql: string, onRows: (rows: SqlRow[]) => void, setup?: string): Promise<void>
   /** Runs the statements in one transaction: all of them or none. */
   transaction(statements: SqlStatement[]): Promise<void>
   /** A consistent copy of the whole database as an SQLite file, taken between transactions. */

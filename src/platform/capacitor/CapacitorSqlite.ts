@@ -69,7 +69,8 @@ class PluginDatabase implements SqliteDatabase {
   }
 
   /** The plugin answers a query in one piece, so the rows come as a single part. */
-  async scan(sql: string, onRows: (rows: SqlRow[]) => void): Promise<void> {
+  async scan(sql: string, onRows: (rows: SqlRow[]) => void, setup?: string): Promise<void> {
+    if (setup !== undefined) await this.exec(setup)
     onRows(await this.all(sql))
   }
 

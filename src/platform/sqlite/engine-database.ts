@@ -26,7 +26,8 @@ export class EngineDatabase implements SqliteDatabase {
     return this.engine.all(this.handle, sql, params)
   }
 
-  async scan(sql: string, onRows: (rows: SqlRow[]) => void): Promise<void> {
+  async scan(sql: string, onRows: (rows: SqlRow[]) => void, setup?: string): Promise<void> {
+    if (setup !== undefined) await this.exec(setup)
     onRows(this.engine.all(this.handle, sql))
   }
 

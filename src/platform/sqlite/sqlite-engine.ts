@@ -11,7 +11,7 @@ export type SqliteRequest =
   | { op: 'exec'; handle: number; sql: string }
   | { op: 'run'; handle: number; sql: string; params: SqlValue[] }
   | { op: 'all'; handle: number; sql: string; params: SqlValue[] }
-  | { op: 'scan'; handle: number; sql: string }
+  | { op: 'scan'; handle: number; sql: string; setup?: string }
   | { op: 'transaction'; handle: number; statements: SqlStatement[] }
   | { op: 'export'; handle: number }
   | { op: 'close'; handle: number }
@@ -86,6 +86,13 @@ export class SqliteEngine {
     this.database(handle).exec(sql)
   }
 
+  /** Whether the database is inside a transaction that has written, whose changes its file does not hold yet. */
+  isWriting(handle: number): boolean {
+    const db = this.database(handle)
+    const { capi } = this.sqlite3
+    return db.pointer !== undefined && capi.sqlite3_txn_state(db.pointer, 'main') === capi.SQLITE_TXN_WRITE
+  }
+
   run(handle: number, sql: string, params: SqlValue[] = []): void {
     this.database(handle).exec({ sql, bind: params.length > 0 ? params : undefined })
   }
@@ -138,6 +145,7 @@ export class SqliteEngine {
       case 'all':
         return this.rowSet(request.handle, request.sql, request.params)
       case 'scan':
+        if (request.setup !== undefined) this.exec(request.handle, request.setup)
         return this.rowSet(request.handle, request.sql)
       case 'transaction':
         return this.transaction(request.handle, request.statements)

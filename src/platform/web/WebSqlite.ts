@@ -30,8 +30,8 @@ class WorkerDatabase implements SqliteDatabase {
     return rowsOf((await this.sqlite.call({ op: 'all', handle: this.handle, sql, params })) as RowSet)
   }
 
-  async scan(sql: string, onRows: (rows: SqlRow[]) => void): Promise<void> {
-    const request: SqliteRequest = { op: 'scan', handle: this.handle, sql }
+  async scan(sql: string, onRows: (rows: SqlRow[]) => void, setup?: string): Promise<void> {
+    const request: SqliteRequest = { op: 'scan', handle: this.handle, sql, setup }
     const last = await this.sqlite.call(request, (part) => onRows(rowsOf(part as RowSet)))
     // A worker that read the rows in one piece answers with them.
     if (last !== undefined) onRows(rowsOf(last as RowSet))

@@ -40,7 +40,7 @@ async function respond(id: number, request: SqliteRequest): Promise<void> {
     const path = request.op === 'scan' ? engine.pathOf(request.handle) : undefined
     const value =
       request.op === 'scan' && path !== undefined
-        ? await scanWholeFile(engine, request.handle, path, request.sql, scanPartRows, (set) =>
+        ? await scanWholeFile(engine, request.handle, path, request, scanPartRows, (set) =>
             self.postMessage({ id, ok: true, value: set, part: true } satisfies SqliteReply),
           )
         : engine.answer(request)
