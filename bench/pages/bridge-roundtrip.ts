@@ -22,7 +22,7 @@ async function warmUp(roundTrip: () => Promise<unknown>): Promise<void> {
   for (let i = 0; i < 20_000; i++) await roundTrip()
 }
 
-function echoRoundTrip(): Promise<() => Promise<void>> {
+async function echoRoundTrip(): Promise<() => Promise<void>> {
   const echo = new Worker(new URL('./echo.worker.ts', import.meta.url), { type: 'module' })
   const waiting = new Map<number, () => void>()
   echo.onmessage = (event: MessageEvent<number>) => waiting.get(event.data)?.()
@@ -37,7 +37,8 @@ function echoRoundTrip(): Promise<() => Promise<void>> {
       echo.postMessage(id)
     })
   }
-  return warmUp(roundTrip).then(() => roundTrip)
+  await warmUp(roundTrip)
+  return roundTrip
 }
 
 async function bridgeRoundTrip(): Promise<() => Promise<void>> {
