@@ -43,6 +43,15 @@ describe('PlaylistStore on SQLite', () => {
     expect(await platform.services.files.exists(dbPath)).toBe(true)
   })
 
+  it('makes the table with the first read of a fresh file', async () => {
+    const store = await openStore()
+    const rows: unknown[] = []
+    expect(await store.readSongRows((part) => rows.push(...part))).toBe(true)
+    expect(rows).toEqual([])
+    expect(await store.insert('a', '1')).toBe(true)
+    expect(warnings).toEqual([])
+  })
+
   it('stores awkward text exactly through insert, update and delete', async () => {
     const store = await openStore()
     for (const [i, text] of awkward.entries()) expect(await store.insert(text, text + i)).toBe(true)
