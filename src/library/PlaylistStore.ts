@@ -97,11 +97,16 @@ export class PlaylistStore extends Controller {
     }
   }
 
+  /** The table's statement when it is still to be made, for the caller to send; it is then no longer due. */
+  private takeTableStatement(): string | undefined {
+    if (!this.tableToMake) return undefined
+    this.tableToMake = false
+    return createPlaylistTable
+  }
+
   /** Sends the table's statement ahead of the caller's, which the database answers after it, as all in order. */
   private makeTableFirst(db: SqliteDatabase): void {
-    if (!this.tableToMake) return
-    this.tableToMake = false
-    void this.makeTable(db)
+    if (this.takeTableStatement() !== undefined) void this.makeTable(db)
   }
 
   /**
@@ -136,8 +141,7 @@ export class PlaylistStore extends Controller {
    */
   readSongRows(onRows: (rows: SqlRow[]) => void): Promise<boolean> {
     return this.attempt('Database select all error: ', false, async (db) => {
-      const setup = this.tableToMake ? createPlaylistTable : undefined
-      this.tableToMake = false
+      const setup = this.takeTableStatement()
       try {
         await db.scan('SELECT id, data FROM playlist', onRows, setup)
       } catch (error) {
@@ -203,8 +207,10 @@ export class PlaylistStore extends Controller {
 
   /** A consistent copy of the database file for a backup; undefined when the database is not open. */
   async exportDatabase(): Promise<Uint8Array | undefined> {
-    if (this.database) this.makeTableFirst(this.database)
-    return this.database?.export()
+    const db = this.database
+    if (!db) return undefined
+    this.makeTableFirst(db)
+    return db.export()
   }
 
   /** Closes the database so that a restore can replace its file; the app restarts afterwards. */
