@@ -145,7 +145,7 @@ export type AudioSource =
 export interface AudioPlayerEvents {
   /** Length of the current source in milliseconds, once known. */
   length(ms: number): void
-  /** Playback position in milliseconds, about every 100 ms while playing. */
+  /** Playback position in milliseconds, about every 100 ms while playing, and at once on a seek. */
   position(ms: number): void
   completed(): void
 }

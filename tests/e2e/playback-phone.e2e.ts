@@ -158,9 +158,18 @@ describe('the song page on a phone', () => {
     await expect.poll(at).toBe(12)
     await press('seekforward', {})
     await expect.poll(at).toBe(22)
+    // A skip pressed before the element has seeked goes on from where it was sent.
+    await page.evaluate(() => {
+      const { handlers } = window.lockScreen!
+      handlers.seekto({ action: 'seekto', seekTime: 3 })
+      handlers.seekforward({ action: 'seekforward' })
+    })
+    await expect.poll(at).toBe(13)
+    await press('seekforward', {})
+    await expect.poll(at).toBe(23)
     await press('seekbackward', { seekOffset: 5 })
-    await expect.poll(at).toBe(17)
-    await expect.poll(lastPosition).toEqual({ duration: 30, position: 17, playbackRate: 1 })
+    await expect.poll(at).toBe(18)
+    await expect.poll(lastPosition).toEqual({ duration: 30, position: 18, playbackRate: 1 })
     await context.close()
   })
 

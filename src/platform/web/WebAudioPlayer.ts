@@ -172,7 +172,11 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async seek(ms: number): Promise<void> {
-    if (this.element.readyState > 0) this.element.currentTime = Math.max(0, ms) / 1000
+    if (this.element.readyState === 0) return
+    this.element.currentTime = Math.max(0, ms) / 1000
+    // The element reads the new position at once but tells of it only once it has seeked there, which can take a
+    // while; a skip by some seconds that comes in between goes on from here, not from where the song was.
+    this.events.emit('position', this.positionMs())
   }
 
   async setRate(rate: number): Promise<void> {
