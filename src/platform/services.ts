@@ -106,8 +106,9 @@ export interface SqliteDatabase {
    * Runs a read-only query that reads the whole database, such as a full-table SELECT, the fastest way the platform
    * has for so much: the rows `all` gives, handed over in parts, in order, as they are read, so the caller can work
    * on one while the next is read. Resolves after the last part; a failure may come after some parts. `setup`,
-   * when given, runs first in the same transaction, such as making the table the query reads: on the web every
-   * transaction takes the database file's access handle anew, which costs tens of milliseconds.
+   * when given, runs first, such as making the table the query reads. The web runs it in the query's own
+   * transaction, since there every transaction takes the database file's access handle anew, which costs tens of
+   * milliseconds; the other platforms run it just before.
    */
   scan(sql: string, onRows: (rows: SqlRow[]) => void, setup?: string): Promise<void>
   /** Runs the statements in one transaction: all of them or none. */
