@@ -1,4 +1,33 @@
 /** Import rules that `npm run lint` checks over the app, the core, the protocol and the server. */
+
+// The app's folders from the bottom up: a folder imports only folders below it, never one above. The kernel
+// wires controllers together and the shell's services (notices, dialogs, the page stack) are what every
+// feature shows; lyrics sit below the library, which stores their file names, and the playback that shows them.
+const layers = [
+  'log',
+  'kernel',
+  'platform',
+  'config',
+  'i18n',
+  'shell',
+  'lyrics',
+  'bridge',
+  'library',
+  'playback',
+  'discovery',
+  'ui',
+  'pages',
+  'app',
+]
+
+const layerRules = layers.slice(0, -1).map((layer, index) => ({
+  name: `${layer}-imports-only-below`,
+  comment: `src/${layer}/ imports only the folders below it.`,
+  severity: 'error',
+  from: { path: `^src/${layer}/`, pathNot: '\\.test\\.ts$' },
+  to: { path: `^src/(${layers.slice(index + 1).join('|')})/` },
+}))
+
 module.exports = {
   forbidden: [
     {
@@ -17,20 +46,13 @@ module.exports = {
       to: { path: '^src/' },
     },
     {
-      name: 'library-below-playback',
-      comment:
-        'The library knows the player only through the interface it owns; lyric text helpers are plain functions.',
+      name: 'only-the-entry-imports-app',
+      comment: 'src/app/ wires everything together; only the entry and tests start it.',
       severity: 'error',
-      from: { path: '^src/library/' },
-      to: { path: '^src/(playback|discovery|pages)/', pathNot: '^src/playback/lyric-(parser|files)\\.ts$' },
+      from: { path: '^src/', pathNot: ['^src/app/', '^src/main\\.ts$', '\\.test\\.ts$'] },
+      to: { path: '^src/app/' },
     },
-    {
-      name: 'platform-at-the-bottom',
-      comment: 'Host services know nothing of the controllers and pages built on them.',
-      severity: 'error',
-      from: { path: '^src/platform/', pathNot: '\\.test\\.ts$' },
-      to: { path: '^src/(app|config|i18n|library|playback|discovery|pages|bridge|ui)/' },
-    },
+    ...layerRules,
     {
       name: 'test-tools-stay-in-tests',
       comment: 'The app ships without its test kits and test runner.',

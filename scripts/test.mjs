@@ -10,15 +10,7 @@ if (!findOrInstallBrowser()) {
 run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 run('lint', 'npx', ['eslint', '.'])
 run('format', 'npx', ['prettier', '--check', '.'])
-run('imports', 'npx', [
-  'depcruise',
-  'src',
-  'core',
-  'protocol',
-  'server',
-  '--config',
-  '.dependency-cruiser.cjs',
-])
+run('imports', 'node', ['scripts/check-imports.mjs'])
 run('unit tests', 'npx', ['vitest', 'run'])
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
 run('browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'])

@@ -1,6 +1,6 @@
 // The song page's lyric painter on a real canvas of the page, for the lyric view benchmark: the cost of one
 // position update when the line stays and when it moves on, the moved one with its paint carried out.
-import { parseLyric } from '../../src/playback/lyric-parser.ts'
+import { parseLyric } from '../../src/lyrics/lyric-parser.ts'
 import { LyricPainter } from '../../src/pages/song/lyric-painter.ts'
 
 const width = 376

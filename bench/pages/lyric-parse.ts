@@ -1,6 +1,6 @@
 // The LRC parser in the page, where the app runs it, for the lyric benchmark: a 1 MB lyric beside a plain split
 // into lines, and hostile 1 MB lyrics, each still a valid lyric with timed lines.
-import { parseLyric } from '../../src/playback/lyric-parser.ts'
+import { parseLyric } from '../../src/lyrics/lyric-parser.ts'
 import { median } from '../statistics.ts'
 
 const megabyte = 1 << 20

@@ -2,7 +2,7 @@ import { Locale } from 'vant'
 import vantEnUS from 'vant/es/locale/lang/en-US'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import type { AppLocale } from '../i18n/translations.ts'
-import { themeCssVariables } from '../ui/common/themes.ts'
+import { themeCssVariables } from '../ui/theme/themes.ts'
 
 /** Paints the colour roles on the document root, so every page, covered ones too, repaints at once. */
 export function applyTheme(dark: boolean): void {

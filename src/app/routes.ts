@@ -1,4 +1,4 @@
-import type { RouteDefinition } from './navigator.ts'
+import type { RouteDefinition } from '../shell/navigator.ts'
 import NotFoundPage from '../pages/nofound/NotFoundPage.vue'
 import HomePage from '../pages/home/HomePage.vue'
 import ManagePage from '../pages/manage/ManagePage.vue'

@@ -1,7 +1,7 @@
-import type { Registry } from './registry.ts'
-import { Navigator } from './navigator.ts'
-import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
-import { Dialogs } from '../ui/common/dialogs.ts'
+import type { Registry } from '../kernel/registry.ts'
+import { Navigator } from '../shell/navigator.ts'
+import { NoticeQueue } from '../shell/NoticeQueue.ts'
+import { Dialogs } from '../shell/dialogs.ts'
 
 export interface TestHooks {
   registry: Registry

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { operationNamed } from '../../protocol/catalogue.ts'
-import { resetRegistry } from '../app/registry.ts'
+import { resetRegistry } from '../kernel/registry.ts'
 import { startup } from '../app/startup.ts'
 import { ConfigController } from '../config/ConfigController.ts'
 import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parse } from 'smol-toml'
 import type { PlatformServices } from '../platform/Platform.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
-import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { ConfigController } from './ConfigController.ts'
 
 const configPath = '/data/user/0/tunelark/files/tunelark.toml'

@@ -1,8 +1,7 @@
-import { Controller } from '../app/registry.ts'
+import { Controller } from '../kernel/registry.ts'
 import { Logger } from '../log/Logger.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
-import { languageOfTag } from '../i18n/language-subtags.ts'
-import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { languageOfTag } from './language-subtags.ts'
 import { errorText } from '../log/error-text.ts'
 import { defaultPlaybackSpeed, FindConfig, newAppId, ProxyConfig, type SettingsRecord } from './settings.ts'
 import {
@@ -12,6 +11,11 @@ import {
   settingsText,
   type ExactIntegers,
 } from './settings-file.ts'
+
+/** How a failed save reaches the user; the notice queue sits above the settings, so only its shape is named. */
+export interface SaveFailureNotices {
+  failure(titleKey: string, error: unknown): void
+}
 
 /**
  * Owns the settings and the locations of the settings file and the database. Other parts change a field in
@@ -36,7 +40,7 @@ export class ConfigController extends Controller implements SettingsRecord {
 
   constructor(
     private readonly services: Pick<PlatformServices, 'files' | 'paths' | 'packageInfo' | 'locale'>,
-    private readonly notices: NoticeQueue,
+    private readonly notices: SaveFailureNotices,
   ) {
     super()
   }

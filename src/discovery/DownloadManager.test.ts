@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Navigator } from '../app/navigator.ts'
+import { Navigator } from '../shell/navigator.ts'
 import { AudioLocation } from '../library/AudioLocation.ts'
-import { Dialogs } from '../ui/common/dialogs.ts'
+import { Dialogs } from '../shell/dialogs.ts'
 import { DownloadItem, DownloadState, ProxyType } from './DownloadItem.ts'
 import {
   musicDir,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DownloadItem, ProxyType } from './DownloadItem.ts'
 import { FindController } from './FindController.ts'
-import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { startDiscovery, videoInfo, type DiscoveryKit } from '../../tests/kits/discovery-kit.ts'
 
 let kit: DiscoveryKit

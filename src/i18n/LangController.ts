@@ -1,5 +1,5 @@
 import { nextTick, ref } from 'vue'
-import { Controller } from '../app/registry.ts'
+import { Controller } from '../kernel/registry.ts'
 import type { ConfigController } from '../config/ConfigController.ts'
 import { currentLocale } from './current-locale.ts'
 import { enUS, zhCN } from './translations.ts'

@@ -1,5 +1,5 @@
 import { enUSTexts } from './en-US.ts'
-import { canonicalLanguage, canonicalRegion } from './language-subtags.ts'
+import { canonicalLanguage, canonicalRegion } from '../config/language-subtags.ts'
 
 export interface AppLocale {
   readonly languageCode: string

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
 import type { MemorySqlite } from '../platform/memory/memory-sqlite.ts'
 import type { MemorySyncStorage } from '../platform/memory/memory-sync-storage.ts'

@@ -1,9 +1,9 @@
-import { Controller } from '../app/registry.ts'
+import { Controller } from '../kernel/registry.ts'
 import { Logger } from '../log/Logger.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
 import type { SqlRow, SqlStatement, SqliteDatabase } from '../platform/services.ts'
-import { literalText } from '../ui/common/notice-text.ts'
-import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { literalText } from '../shell/notice-text.ts'
+import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 import { PlaylistJournal, type PlaylistChange } from './PlaylistJournal.ts'
 

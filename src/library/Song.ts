@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Logger } from '../log/Logger.ts'
 import { errorText } from '../log/error-text.ts'
-import { parseLyric, type LyricLine } from '../playback/lyric-parser.ts'
+import { parseLyric, type LyricLine } from '../lyrics/lyric-parser.ts'
 import { AudioLocation, audioLocationFromText, audioLocationText } from './AudioLocation.ts'
 import { noneAlbumImage, type CoverSource } from './album-images.ts'
 

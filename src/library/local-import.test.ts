@@ -6,7 +6,7 @@ import { AudioLocation } from './AudioLocation.ts'
 import { ImportCoverCounter } from './album-images.ts'
 import { LocalImport, namesFromPath } from './local-import.ts'
 import { StorageFolders } from './storage-folders.ts'
-import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { NoticeQueue } from '../shell/NoticeQueue.ts'
 
 const tags = new Map<string, AudioTags | Error>()
 let picked: string[] | Error

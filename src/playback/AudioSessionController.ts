@@ -1,8 +1,8 @@
-import { Controller } from '../app/registry.ts'
+import { Controller } from '../kernel/registry.ts'
 import { Logger } from '../log/Logger.ts'
 import type { AudioInterruption, AudioSessionService } from '../platform/services.ts'
-import { literalText } from '../ui/common/notice-text.ts'
-import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { literalText } from '../shell/notice-text.ts'
+import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 
 /** What an interruption or unplugged headphones do to the player. */

@@ -1,5 +1,5 @@
 import { shallowRef, watch, type ShallowRef } from 'vue'
-import { Controller } from '../app/registry.ts'
+import { Controller } from '../kernel/registry.ts'
 import type { PlaylistController } from '../library/PlaylistController.ts'
 import { noneSongUuid, Song } from '../library/Song.ts'
 import type { PlayerBar, PlayerController } from './PlayerController.ts'

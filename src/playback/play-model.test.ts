@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lyricFileName, olderLyricFileName } from './lyric-files.ts'
+import { lyricFileName, olderLyricFileName } from '../lyrics/lyric-files.ts'
 import { nextIndex, nextPlayModel, PlayModel, previousIndex, randomIndex } from './play-model.ts'
 
 describe('play model rules', () => {

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import type { DownloadProgress, VideoInfo } from '../../protocol/records.ts'
-import type { Registry } from '../../src/app/registry.ts'
+import type { Registry } from '../../src/kernel/registry.ts'
 import { ReplyStream } from '../../src/bridge/ReplyStream.ts'
 import { ConfigController } from '../../src/config/ConfigController.ts'
 import { ProxyType } from '../../src/discovery/DownloadItem.ts'
@@ -11,8 +11,8 @@ import { PlaylistController } from '../../src/library/PlaylistController.ts'
 import { StorageFolders } from '../../src/library/storage-folders.ts'
 import type { MemoryPlatform } from '../../src/platform/memory/createMemoryPlatform.ts'
 import type { PlatformServices } from '../../src/platform/Platform.ts'
-import { Dialogs } from '../../src/ui/common/dialogs.ts'
-import { NoticeQueue } from '../../src/ui/common/NoticeQueue.ts'
+import { Dialogs } from '../../src/shell/dialogs.ts'
+import { NoticeQueue } from '../../src/shell/NoticeQueue.ts'
 import { settle, startTestApp } from './start-app.ts'
 
 export { settle }

@@ -1,5 +1,5 @@
-import { NoticeQueue } from '../../src/ui/common/NoticeQueue.ts'
-import type { NoticeText } from '../../src/ui/common/notice-text.ts'
+import { NoticeQueue } from '../../src/shell/NoticeQueue.ts'
+import type { NoticeText } from '../../src/shell/notice-text.ts'
 
 type Show = (title: string | NoticeText, message: string | NoticeText, atBottom?: boolean) => void
 

@@ -1,4 +1,4 @@
-import type { Registry } from '../../src/app/registry.ts'
+import type { Registry } from '../../src/kernel/registry.ts'
 import { ConfigController } from '../../src/config/ConfigController.ts'
 import { PlaylistController } from '../../src/library/PlaylistController.ts'
 import { PlaylistStore } from '../../src/library/PlaylistStore.ts'
@@ -11,7 +11,7 @@ import { AudioSessionController } from '../../src/playback/AudioSessionControlle
 import { CurrentSongController } from '../../src/playback/CurrentSongController.ts'
 import { LyricController } from '../../src/playback/LyricController.ts'
 import { PlayerController } from '../../src/playback/PlayerController.ts'
-import { NoticeQueue } from '../../src/ui/common/NoticeQueue.ts'
+import { NoticeQueue } from '../../src/shell/NoticeQueue.ts'
 import { settle, startTestApp } from './start-app.ts'
 
 export { settle }

@@ -1,9 +1,9 @@
 import { operationNamed } from '../../protocol/catalogue.ts'
-import { resetRegistry, type Registry } from '../../src/app/registry.ts'
+import { resetRegistry, type Registry } from '../../src/kernel/registry.ts'
 import { startup } from '../../src/app/startup.ts'
 import type { PlatformServices } from '../../src/platform/Platform.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/createMemoryPlatform.ts'
-import { NoticeQueue } from '../../src/ui/common/NoticeQueue.ts'
+import { NoticeQueue } from '../../src/shell/NoticeQueue.ts'
 import { captureNotices, captureNoticesDuring } from './notices.ts'
 import { testLoader, TestLibrary } from './test-library.ts'
 

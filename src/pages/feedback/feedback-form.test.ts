@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Logger } from '../../log/Logger.ts'
 import type { HttpClientService, HttpResponse } from '../../platform/services.ts'
 import { captureNotices } from '../../../tests/kits/notices.ts'
-import { NoticeQueue } from '../../ui/common/NoticeQueue.ts'
+import { NoticeQueue } from '../../shell/NoticeQueue.ts'
 import { FeedbackForm, feedbackMessage } from './feedback-form.ts'
 
 const appid = '0f8b4c1e-2d3a-4b5c-8d7e-112233445566'

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { Logger } from '../../log/Logger.ts'
 import type { HttpClientService } from '../../platform/services.ts'
-import { literalText } from '../../ui/common/notice-text.ts'
-import type { NoticeQueue } from '../../ui/common/NoticeQueue.ts'
+import { literalText } from '../../shell/notice-text.ts'
+import type { NoticeQueue } from '../../shell/NoticeQueue.ts'
 import { errorText } from '../../log/error-text.ts'
 
 /** The most characters (UTF-16 code units) a message is sent with; the counter shows the same limit. */

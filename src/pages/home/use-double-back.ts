@@ -1,11 +1,11 @@
 import { onBeforeUnmount } from 'vue'
-import { useController } from '../../app/registry.ts'
-import { Navigator, type StackEntry } from '../../app/navigator.ts'
-import { closeApp } from '../../app/close-app.ts'
+import { useController } from '../../kernel/registry.ts'
+import { Navigator, type StackEntry } from '../../shell/navigator.ts'
+import { closeApp } from '../../shell/close-app.ts'
 import { DownloadManager } from '../../discovery/DownloadManager.ts'
 import { Platform } from '../../platform/Platform.ts'
 import { PlayerController } from '../../playback/PlayerController.ts'
-import { NoticeQueue } from '../../ui/common/NoticeQueue.ts'
+import { NoticeQueue } from '../../shell/NoticeQueue.ts'
 
 export const exitWindowMs = 3000
 

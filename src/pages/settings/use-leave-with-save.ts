@@ -1,8 +1,8 @@
 import { onBeforeUnmount, type Ref } from 'vue'
-import { Navigator, type StackEntry } from '../../app/navigator.ts'
-import { useController } from '../../app/registry.ts'
+import { Navigator, type StackEntry } from '../../shell/navigator.ts'
+import { useController } from '../../kernel/registry.ts'
 import type { ConfigController } from '../../config/ConfigController.ts'
-import { NoticeQueue } from '../../ui/common/NoticeQueue.ts'
+import { NoticeQueue } from '../../shell/NoticeQueue.ts'
 
 /**
  * A settings page keeps what is typed until it is left. Leaving stores the fields (`apply` answers false at the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseLyric } from '../../playback/lyric-parser.ts'
+import { parseLyric } from '../../lyrics/lyric-parser.ts'
 import { LyricPainter, layoutText, type LyricCanvas } from './lyric-painter.ts'
 import { rateText, timeText } from './time-text.ts'
 

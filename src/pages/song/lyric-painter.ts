@@ -1,4 +1,4 @@
-import { currentLyricIndex, type LyricLine } from '../../playback/lyric-parser.ts'
+import { currentLyricIndex, type LyricLine } from '../../lyrics/lyric-parser.ts'
 
 export interface LyricStyle {
   color: string

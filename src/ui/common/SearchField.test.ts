@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, ref, type App } from 'vue'
-import { resetRegistry } from '../../app/registry.ts'
+import { resetRegistry } from '../../kernel/registry.ts'
 import SearchField from './SearchField.vue'
 
 let mounted: App | undefined

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { useController } from '../../app/registry.ts'
+import { useController } from '../../kernel/registry.ts'
 import { PlaylistController } from '../../library/PlaylistController.ts'
 import { ImportCoverCounter } from '../../library/album-images.ts'
 import { LocalImport } from '../../library/local-import.ts'

@@ -1,6 +1,6 @@
 import { computed, shallowRef, type ComputedRef } from 'vue'
-import { useController } from '../../app/registry.ts'
-import { Navigator, type StackEntry } from '../../app/navigator.ts'
+import { useController } from '../../kernel/registry.ts'
+import { Navigator, type StackEntry } from '../../shell/navigator.ts'
 
 export interface OverlayHandle {
   shown: ComputedRef<boolean>

@@ -1,5 +1,5 @@
 import { shallowReactive, markRaw, type Component } from 'vue'
-import { Controller } from './registry.ts'
+import { Controller } from '../kernel/registry.ts'
 
 export type RouteArgs = Record<string, unknown>
 

@@ -1,13 +1,13 @@
 import { MsgType, type CoreMessage } from '../../protocol/records.ts'
-import { Controller } from '../app/registry.ts'
-import type { DownloadManager } from '../discovery/DownloadManager.ts'
+import { Controller } from '../kernel/registry.ts'
+import type { DownloadManager } from './DownloadManager.ts'
 import { Logger } from '../log/Logger.ts'
-import { literalText } from '../ui/common/notice-text.ts'
-import type { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { literalText } from '../shell/notice-text.ts'
+import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
-import type { NativeBridge } from './NativeBridge.ts'
-import { startMessageCenter } from './operations.ts'
-import type { ReplyStream } from './ReplyStream.ts'
+import type { NativeBridge } from '../bridge/NativeBridge.ts'
+import { startMessageCenter } from '../bridge/operations.ts'
+import type { ReplyStream } from '../bridge/ReplyStream.ts'
 
 function asObject(text: string): Record<string, unknown> | undefined {
   let value: unknown

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Logger } from '../log/Logger.ts'
-import type { PackageInfo } from '../platform/services.ts'
+import { Logger } from '../../log/Logger.ts'
+import type { PackageInfo } from '../../platform/services.ts'
 import { AboutController, defaultPackageInfo } from './AboutController.ts'
-import { Registry } from './registry.ts'
+import { Registry } from '../../kernel/registry.ts'
 
 const installed: PackageInfo = { ...defaultPackageInfo, version: '2.3.4', buildSignature: 'abc123' }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { Navigator } from './navigator.ts'
-import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
+import { NoticeQueue } from './NoticeQueue.ts'
 
 const page = defineComponent({ render: () => null })
 const routes = ['/', '/landing', '/song', '/settings', '/settings/find', '/nofound'].map((path) => ({

@@ -1,11 +1,12 @@
-import type { DownloadManager } from '../discovery/DownloadManager.ts'
 import type { AppCloserService } from '../platform/services.ts'
-import type { PlayerController } from '../playback/PlayerController.ts'
 
-/** What runs on until the app closes. */
+/**
+ * What runs on until the app closes: the player and the downloads, described by what closing needs of them so
+ * that the shell stays below the features it closes.
+ */
 export interface RunningParts {
-  player: PlayerController
-  downloads: DownloadManager
+  player: { shutDown(): Promise<void> }
+  downloads: { stopAll(): Promise<void> }
   closer: AppCloserService
 }
 

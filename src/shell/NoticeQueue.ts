@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
-import { Controller } from '../../app/registry.ts'
-import { translate } from '../../i18n/translate.ts'
-import { errorText } from '../../log/error-text.ts'
+import { Controller } from '../kernel/registry.ts'
+import { translate } from '../i18n/translate.ts'
+import { errorText } from '../log/error-text.ts'
 import { asNoticeText, literalText, type NoticeText } from './notice-text.ts'
 
 export interface Notice {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { LyricSearchItem } from '../../../protocol/records.ts'
-import { lyricDir, settle, startPlayback, type PlaybackKit } from '../../../tests/kits/playback-kit.ts'
-import { NoticeQueue } from '../../ui/common/NoticeQueue.ts'
+import type { LyricSearchItem } from '../../protocol/records.ts'
+import { lyricDir, settle, startPlayback, type PlaybackKit } from '../../tests/kits/playback-kit.ts'
+import { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { LyricSearch, type LyricOperations } from './lyric-search.ts'
 
 const lrc = '[00:01.00]one\n[00:02.00]two\n'

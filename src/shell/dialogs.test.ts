@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Navigator } from '../../app/navigator.ts'
+import { Navigator } from './navigator.ts'
 import { NoticeQueue } from './NoticeQueue.ts'
 import { Dialogs, requestOf } from './dialogs.ts'
 

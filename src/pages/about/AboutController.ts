@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue'
-import { Controller } from './registry.ts'
-import { Logger } from '../log/Logger.ts'
-import type { PackageInfo, PackageInfoService } from '../platform/services.ts'
-import { errorText } from '../log/error-text.ts'
+import { Controller } from '../../kernel/registry.ts'
+import { Logger } from '../../log/Logger.ts'
+import type { PackageInfo, PackageInfoService } from '../../platform/services.ts'
+import { errorText } from '../../log/error-text.ts'
 
 export const defaultPackageInfo: PackageInfo = {
   appName: 'tunelark',

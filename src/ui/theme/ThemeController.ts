@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { Controller } from '../../app/registry.ts'
+import { Controller } from '../../kernel/registry.ts'
 import type { ConfigController } from '../../config/ConfigController.ts'
 import { colourOf, schemeFor, type ColourRole } from './themes.ts'
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { resetRegistry, type Registry } from '../../app/registry.ts'
+import { resetRegistry, type Registry } from '../../kernel/registry.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts'
 import { ConfigController } from '../../config/ConfigController.ts'
-import { NoticeQueue } from './NoticeQueue.ts'
+import { NoticeQueue } from '../../shell/NoticeQueue.ts'
 import { ThemeController } from './ThemeController.ts'
 import { themeCssVariables } from './themes.ts'
 

@@ -1,5 +1,5 @@
 import { markRaw, type Component } from 'vue'
-import type { Navigator, StackEntry } from '../../app/navigator.ts'
+import type { Navigator, StackEntry } from './navigator.ts'
 import type { NoticeQueue } from './NoticeQueue.ts'
 
 /** The overlay name of a confirmation dialog on the navigator's stack. */

@@ -1,4 +1,4 @@
-import { translate } from '../../i18n/translate.ts'
+import { translate } from '../i18n/translate.ts'
 
 /** A translation key, or a piece shown as it stands (a count, a path, an error's own text). */
 export type NoticePart = string | { readonly key: string }
