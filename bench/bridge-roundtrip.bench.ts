@@ -4,9 +4,9 @@
 import { rm } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
 import { startServer } from '../server/app-server.ts'
-import { launchBenchBrowser, median } from './bench-kit.ts'
-import { ratio, reportGoal } from './goals.ts'
-import { benchPagePath, buildBenchPages } from './pages/build.ts'
+import { launchBenchBrowser, median } from './kit/app.ts'
+import { ratio, reportGoal } from './kit/goals.ts'
+import { benchPagePath, buildBenchPages } from './kit/pages/build.ts'
 
 /** Short rounds taking turns: the machine's speed drifts between rounds, less so within a pair of them. */
 const rounds = 40_000

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findBrowser, browserMissingMessage } from '../scripts/find-browser.mjs'
 import { startServer } from '../server/app-server.ts'
-import { buildCorePage } from '../tests/e2e/core-page/build.ts'
+import { buildCorePage } from '../tests/e2e/support/core-page/build.ts'
 import { startFakeSites } from '../tests/fakes/index.ts'
 
 const size = 64 * 1024 * 1024

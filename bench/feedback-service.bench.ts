@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { startServer } from '../server/app-server.ts'
 import { feedbackLimits, feedbackPath } from '../server/feedback.ts'
 import { readStoredFeedback } from '../server/feedback-store.ts'
-import { percentile } from './statistics.ts'
+import { percentile } from './kit/statistics.ts'
 
 const clients = 50
 const posts = 1000

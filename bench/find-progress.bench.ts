@@ -1,8 +1,8 @@
 // 1,000 progress updates to one entry of a 200-entry find list, each followed by the redraw it causes, beside the
 // same updates to a plain object (the baseline). It also counts the rows whose page content changed and how often
 // the list itself was redrawn: one row, and never, as each entry carries its own refs.
-import { fromApp } from '../tests/e2e/playback-fixtures.ts'
-import { median, openFindPageBench } from './bench-kit.ts'
+import { fromApp } from '../tests/e2e/support/playback-fixtures.ts'
+import { median, openFindPageBench } from './kit/app.ts'
 
 const entries = 200
 const updates = 1000

@@ -1,7 +1,7 @@
 // From pressing search on the find page to the first listed row and to the whole list of 10 results, through the
 // real core, relay and fake Bilibili answering every request after 100 ms. The baseline is the least such a search
 // can take: the requests it made, one after another, at 100 ms each.
-import { median, openFindPageBench } from './bench-kit.ts'
+import { median, openFindPageBench } from './kit/app.ts'
 
 const results = 10
 const delayMs = 100

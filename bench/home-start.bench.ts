@@ -7,10 +7,15 @@ import { rm } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
 import { startServer } from '../server/app-server.ts'
-import { appUrl, playlistDatabase, seedStorage, type FixtureSong } from '../tests/e2e/playback-fixtures.ts'
-import { distFolder, launchBenchBrowser, median, settledHeap } from './bench-kit.ts'
-import { ms, ratio, reportGoal } from './goals.ts'
-import { benchPagePath, buildBenchPages } from './pages/build.ts'
+import {
+  appUrl,
+  playlistDatabase,
+  seedStorage,
+  type FixtureSong,
+} from '../tests/e2e/support/playback-fixtures.ts'
+import { distFolder, launchBenchBrowser, median, settledHeap } from './kit/app.ts'
+import { ms, ratio, reportGoal } from './kit/goals.ts'
+import { benchPagePath, buildBenchPages } from './kit/pages/build.ts'
 
 const rounds = 5
 const startGoal = 1.5

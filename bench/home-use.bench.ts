@@ -5,10 +5,10 @@
 import type { AddressInfo } from 'node:net'
 import type { CDPSession, Page } from 'playwright-core'
 import { startServer } from '../server/app-server.ts'
-import { appUrl, pickedDir, seedStorage, type FixtureSong } from '../tests/e2e/playback-fixtures.ts'
-import { allowNamedFunctions, distFolder, launchBenchBrowser, median } from './bench-kit.ts'
-import { ms, ratio, reportGoal } from './goals.ts'
-import { percentile } from './statistics.ts'
+import { appUrl, pickedDir, seedStorage, type FixtureSong } from '../tests/e2e/support/playback-fixtures.ts'
+import { allowNamedFunctions, distFolder, launchBenchBrowser, median } from './kit/app.ts'
+import { ms, ratio, reportGoal } from './kit/goals.ts'
+import { percentile } from './kit/statistics.ts'
 
 const songCount = 100_000
 const rowHeight = 64

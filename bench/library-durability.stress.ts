@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { browserMissingMessage, findBrowser } from '../scripts/find-browser.mjs'
 import { startServer } from '../server/app-server.ts'
-import { closedTabDurability, type DurableChange } from '../tests/e2e/library-durability.ts'
+import { closedTabDurability, type DurableChange } from '../tests/e2e/support/library-durability.ts'
 
 const perKind = 20
 const kinds: DurableChange[] = ['rename', 'import', 'delete']

@@ -12,8 +12,8 @@ import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { startServer } from '../server/app-server.ts'
 import { findBrowser, browserMissingMessage } from '../scripts/find-browser.mjs'
 import { concat, id3Tag, id3v1Tag, silentMp3Frames } from '../scripts/audio-bytes.mjs'
-import { appUrl, seedLibrary } from '../tests/e2e/playback-fixtures.ts'
-import { distFolder } from './bench-kit.ts'
+import { appUrl, seedLibrary } from '../tests/e2e/support/playback-fixtures.ts'
+import { distFolder } from './kit/app.ts'
 
 const fileCount = 200
 const fileSize = 10 << 20

@@ -14,8 +14,8 @@ import { StorageFolders } from '../src/library/storage-folders.ts'
 import { createMemoryPlatform } from '../src/platform/memory/createMemoryPlatform.ts'
 import { Dialogs } from '../src/shell/dialogs.ts'
 import { NoticeQueue } from '../src/shell/NoticeQueue.ts'
-import { median } from './bench-kit.ts'
-import { ms, ratio, reportGoal } from './goals.ts'
+import { median } from './kit/app.ts'
+import { ms, ratio, reportGoal } from './kit/goals.ts'
 
 const dbPath = '/data/user/0/tunelark/files/tunelark.db'
 const goal = 1.3

@@ -6,9 +6,9 @@
 import { rm } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
 import { startServer } from '../server/app-server.ts'
-import { launchBenchBrowser } from './bench-kit.ts'
-import { ms, ratio, reportGoal } from './goals.ts'
-import { benchPagePath, buildBenchPages } from './pages/build.ts'
+import { launchBenchBrowser } from './kit/app.ts'
+import { ms, ratio, reportGoal } from './kit/goals.ts'
+import { benchPagePath, buildBenchPages } from './kit/pages/build.ts'
 
 const goal = 3
 /**

@@ -4,8 +4,8 @@
 import { rm } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
 import { startServer } from '../server/app-server.ts'
-import { launchBenchBrowser } from './bench-kit.ts'
-import { benchPagePath, buildBenchPages } from './pages/build.ts'
+import { launchBenchBrowser } from './kit/app.ts'
+import { benchPagePath, buildBenchPages } from './kit/pages/build.ts'
 
 const lineCount = 500
 const frameMs = 1000 / 60

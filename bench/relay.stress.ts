@@ -7,9 +7,9 @@ import type { AddressInfo } from 'node:net'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServerProcess } from './server-process.ts'
-import { percentile } from './statistics.ts'
-import { report } from './stress-report.ts'
+import { startServerProcess } from './kit/server-process.ts'
+import { percentile } from './kit/statistics.ts'
+import { reportStressFigures } from './kit/goals.ts'
 
 const requests = 1000
 const siteDelayMs = 100
@@ -77,7 +77,7 @@ try {
     99,
   )
   const still = await relay()
-  report([
+  reportStressFigures([
     {
       name: 'served',
       value: `${served.length}`,

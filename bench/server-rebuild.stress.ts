@@ -6,8 +6,8 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, relative, resolve } from 'node:path'
 import { build } from 'vite'
-import { startServerProcess } from './server-process.ts'
-import { report } from './stress-report.ts'
+import { startServerProcess } from './kit/server-process.ts'
+import { reportStressFigures } from './kit/goals.ts'
 
 const rebuilds = 10
 const requestsPerRebuild = 100
@@ -65,7 +65,7 @@ try {
   const counts = { complete: 0, 'cut off': 0, 'no connection': 0 }
   for (const outcome of await Promise.all(outcomes)) counts[outcome]++
   const after = await get('/')
-  report([
+  reportStressFigures([
     {
       name: 'requests during rebuilds',
       value: `${outcomes.length}: ${counts.complete} complete, ${counts['cut off']} cut off`,

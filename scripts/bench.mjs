@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { printGoals } from './bench-goals.mjs'
+import { printGoals } from '../bench/kit/goals.ts'
 
 const files = readdirSync('bench')
   .filter((name) => name.endsWith('.bench.ts'))

@@ -9,7 +9,7 @@ import {
 import { startServiceWorker } from './app/service-worker.ts'
 import { warmUpFonts } from './app/font-warm-up.ts'
 import { isNativePlatform } from './platform/is-native.ts'
-import { WebSqlite } from './platform/web/WebSqlite.ts'
+import { WebSqlite } from './platform/browser/WebSqlite.ts'
 
 async function main(): Promise<void> {
   const native = isNativePlatform()

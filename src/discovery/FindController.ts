@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { ConfigController } from '../config/ConfigController.ts'
 import { Logger } from '../log/Logger.ts'
-import type { LinkOpenerService } from '../platform/services.ts'
+import type { LinkOpenerService } from '../platform/services/system.ts'
 import { literalText } from '../shell/notice-text.ts'
 import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'

@@ -1,5 +1,5 @@
 import { Logger } from '../log/Logger.ts'
-import type { SyncStorageService } from '../platform/services.ts'
+import type { SyncStorageService } from '../platform/services/files.ts'
 import { errorText } from '../log/error-text.ts'
 
 /** A change of the playlist table, as the store makes it. */

@@ -1,7 +1,7 @@
 import { Controller } from '../kernel/registry.ts'
 import { Logger } from '../log/Logger.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
-import type { SqlRow, SqlStatement, SqliteDatabase } from '../platform/services.ts'
+import type { SqlRow, SqlStatement, SqliteDatabase } from '../platform/services/sqlite.ts'
 import { literalText } from '../shell/notice-text.ts'
 import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'

@@ -1,4 +1,4 @@
-import type { SqlRow, SqliteDatabase, SqliteService } from '../platform/services.ts'
+import type { SqlRow, SqliteDatabase, SqliteService } from '../platform/services/sqlite.ts'
 import { errorText } from '../log/error-text.ts'
 import { noneAlbumImage, type CoverSource } from './album-images.ts'
 import { Song } from './Song.ts'

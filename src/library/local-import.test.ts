@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
 import { MemoryFiles } from '../platform/memory/memory-files.ts'
-import type { AudioTags } from '../platform/services.ts'
+import type { AudioTags } from '../platform/services/files.ts'
 import { AudioLocation } from './AudioLocation.ts'
 import { ImportCoverCounter } from './album-images.ts'
 import { LocalImport, namesFromPath } from './local-import.ts'

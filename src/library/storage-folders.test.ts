@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlatformServices } from '../platform/Platform.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
-import type { PermissionKind, PermissionStatus } from '../platform/services.ts'
+import type { PermissionKind, PermissionStatus } from '../platform/services/system.ts'
 import { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { captureNotices } from '../../tests/kits/notices.ts'
 import { StorageFolders, type StorageFolderKind } from './storage-folders.ts'

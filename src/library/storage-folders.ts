@@ -3,7 +3,7 @@ import { Logger } from '../log/Logger.ts'
 import { errorText } from '../log/error-text.ts'
 import { lastName } from '../platform/path-parts.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
-import type { FoundFile } from '../platform/services.ts'
+import type { FoundFile } from '../platform/services/files.ts'
 import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 
 /** The primary shared storage of an Android device; the browser build mirrors it in its private file system. */

@@ -1,21 +1,22 @@
+import type { AudioPlayer, AudioSessionService } from './services/audio.ts'
+import type {
+  FilePickerService,
+  FileService,
+  PathService,
+  SyncStorageService,
+  TagReaderService,
+} from './services/files.ts'
+import type { SqliteService } from './services/sqlite.ts'
 import type {
   AppCloserService,
   BackButtonService,
-  AudioPlayer,
-  AudioSessionService,
   DeviceInfoService,
-  FilePickerService,
-  FileService,
   HttpClientService,
   LinkOpenerService,
   LocaleService,
   PackageInfoService,
-  PathService,
   PermissionService,
-  SqliteService,
-  SyncStorageService,
-  TagReaderService,
-} from './services.ts'
+} from './services/system.ts'
 import type { NativeLibraryLoader } from '../../protocol/host.ts'
 
 export interface PlatformServices {

@@ -1,4 +1,4 @@
-import type { AudioPlayerEvents } from './services.ts'
+import type { AudioPlayerEvents } from './services/audio.ts'
 
 type Listeners = { [E in keyof AudioPlayerEvents]: Set<AudioPlayerEvents[E]> }
 

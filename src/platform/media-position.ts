@@ -1,4 +1,4 @@
-import type { MediaPosition } from './services.ts'
+import type { MediaPosition } from './services/audio.ts'
 
 /** How far the lock screen's skip buttons move when they do not say. */
 export const defaultSkipMs = 10_000

@@ -1,6 +1,6 @@
 import { Controller } from '../kernel/registry.ts'
 import { Logger } from '../log/Logger.ts'
-import type { AudioInterruption, AudioSessionService } from '../platform/services.ts'
+import type { AudioInterruption, AudioSessionService } from '../platform/services/audio.ts'
 import { literalText } from '../shell/notice-text.ts'
 import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'

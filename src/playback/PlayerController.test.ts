@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { FileService } from '../platform/services.ts'
+import type { FileService } from '../platform/services/files.ts'
 import { PlayModel } from './play-model.ts'
 import { fileOf, musicDir, settle, startPlayback, type PlaybackKit } from '../../tests/kits/playback-kit.ts'
 

@@ -1,7 +1,8 @@
 import { AudioLocation } from '../library/AudioLocation.ts'
 import type { Song } from '../library/Song.ts'
 import type { StorageFolders } from '../library/storage-folders.ts'
-import type { AudioSource, FileService } from '../platform/services.ts'
+import type { AudioSource } from '../platform/services/audio.ts'
+import type { FileService } from '../platform/services/files.ts'
 import { mimeTypeOf } from '../platform/mime-types.ts'
 
 /** What the audio player is given for a song; a local file that moved is looked for in the music folder. */

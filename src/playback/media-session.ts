@@ -1,7 +1,7 @@
 import { watch } from 'vue'
 import type { Ref } from 'vue'
 import type { PlaylistController } from '../library/PlaylistController.ts'
-import type { AudioSessionService } from '../platform/services.ts'
+import type { AudioSessionService } from '../platform/services/audio.ts'
 
 /** What the lock screen shows of the player and steers on it. */
 export interface SessionPlayer {

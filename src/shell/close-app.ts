@@ -1,4 +1,4 @@
-import type { AppCloserService } from '../platform/services.ts'
+import type { AppCloserService } from '../platform/services/system.ts'
 
 /**
  * What runs on until the app closes: the player and the downloads, described by what closing needs of them so

@@ -8,9 +8,9 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { startServer } from '../../server/app-server.ts'
 import { startFakeSites, type FakeSites } from '../fakes/index.ts'
-import { buildCorePage } from './core-page/build.ts'
-import type { DownloadOutcome } from './core-page/core-page.ts'
-import { useBrowser } from './harness.ts'
+import { buildCorePage } from './support/core-page/build.ts'
+import type { DownloadOutcome } from './support/core-page/core-page.ts'
+import { useBrowser } from './support/harness.ts'
 
 // The core in real Chromium: module worker, OPFS sync access handles and the host server's relay, which
 // sends the sites' real host names to the fakes.

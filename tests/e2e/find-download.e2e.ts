@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { siteAudio } from '../fakes/site-audio.ts'
-import { openApp, useBrowser } from './harness.ts'
-import { expectNotice, leavePage } from './library-helpers.ts'
-import { fromApp } from './playback-fixtures.ts'
+import { openApp, useBrowser } from './support/harness.ts'
+import { expectNotice, leavePage } from './support/library-helpers.ts'
+import { fromApp } from './support/playback-fixtures.ts'
 import {
   discoverySettings,
   findRows,
@@ -13,7 +13,7 @@ import {
   searchFor,
   startApp,
   useDiscoveryServer,
-} from './discovery-fixtures.ts'
+} from './support/discovery-fixtures.ts'
 
 // Bilibili ids are BV and ten letters or digits of its alphabet.
 const bv = (n: number) => `BV1xx411c7m${'ABCDEFGHJK'[n]}`

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHttpProxy, startSocks5Proxy, type TestProxy } from '../proxies/test-proxies.ts'
-import { openApp, readOpfsText, useBrowser } from './harness.ts'
-import { expectNotice, leavePage } from './library-helpers.ts'
+import { openApp, readOpfsText, useBrowser } from './support/harness.ts'
+import { expectNotice, leavePage } from './support/library-helpers.ts'
 import {
   findRows,
   openRoute,
@@ -10,7 +10,7 @@ import {
   settingsPath,
   startApp,
   useDiscoveryServer,
-} from './discovery-fixtures.ts'
+} from './support/discovery-fixtures.ts'
 
 const server = useDiscoveryServer((sites) => {
   sites.bilibili.addVideo({

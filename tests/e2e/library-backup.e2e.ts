@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openApp, readOpfsText, useBrowser, writeOpfsFile } from './harness.ts'
+import { openApp, readOpfsText, useBrowser, writeOpfsFile } from './support/harness.ts'
 import {
   backupDir,
   confirmButton,
@@ -14,7 +14,7 @@ import {
   seed,
   settingsPath,
   waitForHome,
-} from './library-helpers.ts'
+} from './support/library-helpers.ts'
 
 /** Runs a drawer entry's confirmed action, waits for its notice, then closes the notice and the drawer. */
 async function fromDrawer(page: Page, entry: string, confirmKey: string, noticeText: string): Promise<void> {

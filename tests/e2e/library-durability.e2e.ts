@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
-import { useBrowser } from './harness.ts'
-import { closedTabDurability, type DurableChange } from './library-durability.ts'
+import { useBrowser } from './support/harness.ts'
+import { closedTabDurability, type DurableChange } from './support/library-durability.ts'
 
 // Each kind reopens the app twenty times, in a context of its own, so the three run side by side.
 describe.concurrent('a change shown on the home page', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, touchDown, useBrowser } from './harness.ts'
-import { databaseWith, dbPath, expectNotice, homeRows, pickedDir, seed } from './library-helpers.ts'
+import { openApp, touchDown, useBrowser } from './support/harness.ts'
+import { databaseWith, dbPath, expectNotice, homeRows, pickedDir, seed } from './support/library-helpers.ts'
 
 describe('the playlist on a phone', () => {
   const browser = useBrowser()

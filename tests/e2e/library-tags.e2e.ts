@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openApp, readOpfsText, useBrowser } from './harness.ts'
-import { expectNotice, fixtures, homeRows, importFiles, seed } from './library-helpers.ts'
+import { openApp, readOpfsText, useBrowser } from './support/harness.ts'
+import { expectNotice, fixtures, homeRows, importFiles, seed } from './support/library-helpers.ts'
 
 const lyricDir = '/storage/emulated/0/tunelark/lyric'
 

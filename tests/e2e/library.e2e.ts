@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { describe, expect, it } from 'vitest'
-import { openApp, readOpfsText, useBrowser } from './harness.ts'
+import { openApp, readOpfsText, useBrowser } from './support/harness.ts'
 import {
   confirmButton,
   databaseChanges,
@@ -18,7 +18,7 @@ import {
   seed,
   waitForHome,
   waitForStored,
-} from './library-helpers.ts'
+} from './support/library-helpers.ts'
 
 const importFixtures = [
   'Song_Singer_2023.flac',

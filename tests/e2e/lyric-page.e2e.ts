@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, readOpfsText, useBrowser } from './harness.ts'
-import { expectNotice, leavePage } from './library-helpers.ts'
-import { lyricDir } from './playback-fixtures.ts'
-import { startApp, useDiscoveryServer } from './discovery-fixtures.ts'
+import { openApp, readOpfsText, useBrowser } from './support/harness.ts'
+import { expectNotice, leavePage } from './support/library-helpers.ts'
+import { lyricDir } from './support/playback-fixtures.ts'
+import { startApp, useDiscoveryServer } from './support/discovery-fixtures.ts'
 
 const lrc = '[00:00.20]Moon river\n[00:01.50]wider than a mile\n[00:30.00]the last line\n'
 

@@ -8,8 +8,8 @@ import { promisify } from 'node:util'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startServer } from '../../server/app-server.ts'
-import { useBrowser } from './harness.ts'
-import { appUrl, seedLibrary } from './playback-fixtures.ts'
+import { useBrowser } from './support/harness.ts'
+import { appUrl, seedLibrary } from './support/playback-fixtures.ts'
 
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 30_000 })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, useBrowser, writeOpfsFile } from './harness.ts'
-import { fromApp, pickedDir, seedLibrary, toneWav, type FixtureSong } from './playback-fixtures.ts'
+import { openApp, useBrowser, writeOpfsFile } from './support/harness.ts'
+import { fromApp, pickedDir, seedLibrary, toneWav, type FixtureSong } from './support/playback-fixtures.ts'
 
 const songTitle = (page: Page) => page.locator('[data-route="/song"] h1')
 const oneAndTwo: FixtureSong[] = [

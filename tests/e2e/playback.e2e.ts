@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, readOpfsText, useBrowser } from './harness.ts'
-import { appUrl, fromApp, seedLibrary, settingsPath, type FixtureSong } from './playback-fixtures.ts'
+import { openApp, readOpfsText, useBrowser } from './support/harness.ts'
+import { appUrl, fromApp, seedLibrary, settingsPath, type FixtureSong } from './support/playback-fixtures.ts'
 
 const lrc = '[00:00.200]first line\n[00:01.600]second line\n[00:03.000]third line\n[00:30.000]last line\n'
 

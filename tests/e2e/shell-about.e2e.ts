@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core'
 import { parse } from 'smol-toml'
 import pkg from '../../package.json' with { type: 'json' }
 import type { StoredFeedback } from '../../server/feedback-store.ts'
-import { openApp, readOpfsText, useBrowser } from './harness.ts'
-import { settingsPath } from './playback-fixtures.ts'
+import { openApp, readOpfsText, useBrowser } from './support/harness.ts'
+import { settingsPath } from './support/playback-fixtures.ts'
 
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, readOpfsText, useBrowser } from './harness.ts'
+import { openApp, readOpfsText, useBrowser } from './support/harness.ts'
 
 /** Start-up opens workers and the database, which can take a while when many browsers run at once. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, readOpfsText, touchDown, useBrowser } from './harness.ts'
-import { fromApp } from './playback-fixtures.ts'
+import { openApp, readOpfsText, touchDown, useBrowser } from './support/harness.ts'
+import { fromApp } from './support/playback-fixtures.ts'
 
 /** Start-up opens workers and the database, which can take a while when many browsers run at once. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })

@@ -1,6 +1,6 @@
 import { MemoryFiles } from '../../src/platform/memory/memory-files.ts'
 import { MemorySqlite } from '../../src/platform/memory/memory-sqlite.ts'
-import type { SqlValue } from '../../src/platform/services.ts'
+import type { SqlValue } from '../../src/platform/services/sqlite.ts'
 import { createPlaylistTable } from '../../src/library/PlaylistStore.ts'
 
 /** The bytes of a database file made by running these statements on the real SQLite build. */

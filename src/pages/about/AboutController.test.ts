@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Logger } from '../../log/Logger.ts'
-import type { PackageInfo } from '../../platform/services.ts'
+import type { PackageInfo } from '../../platform/services/system.ts'
 import { AboutController, defaultPackageInfo } from './AboutController.ts'
 import { Registry } from '../../kernel/registry.ts'
 

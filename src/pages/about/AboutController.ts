@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { Controller } from '../../kernel/registry.ts'
 import { Logger } from '../../log/Logger.ts'
-import type { PackageInfo, PackageInfoService } from '../../platform/services.ts'
+import type { PackageInfo, PackageInfoService } from '../../platform/services/system.ts'
 import { errorText } from '../../log/error-text.ts'
 
 export const defaultPackageInfo: PackageInfo = {

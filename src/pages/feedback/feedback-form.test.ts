@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Logger } from '../../log/Logger.ts'
-import type { HttpClientService, HttpResponse } from '../../platform/services.ts'
+import type { HttpClientService, HttpResponse } from '../../platform/services/system.ts'
 import { captureNotices } from '../../../tests/kits/notices.ts'
 import { NoticeQueue } from '../../shell/NoticeQueue.ts'
 import { FeedbackForm, feedbackMessage } from './feedback-form.ts'

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { Logger } from '../../log/Logger.ts'
-import type { HttpClientService } from '../../platform/services.ts'
+import type { HttpClientService } from '../../platform/services/system.ts'
 import { literalText } from '../../shell/notice-text.ts'
 import type { NoticeQueue } from '../../shell/NoticeQueue.ts'
 import { errorText } from '../../log/error-text.ts'

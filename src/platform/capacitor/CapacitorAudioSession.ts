@@ -6,7 +6,7 @@ import type {
   MediaControls,
   MediaMetadataInfo,
   MediaPosition,
-} from '../services.ts'
+} from '../services/audio.ts'
 import { defaultSkipMs, PositionUpdates } from '../media-position.ts'
 import type { CapacitorPlugins, FocusChange } from './plugins.ts'
 

@@ -1,7 +1,7 @@
 import { Logger } from '../../log/Logger.ts'
 import { pathParts } from '../path-parts.ts'
-import { freeFilePath } from '../web/free-file-path.ts'
-import type { FilePickerService, FileService } from '../services.ts'
+import { freeFilePath } from '../webview/free-file-path.ts'
+import type { FilePickerService, FileService } from '../services/files.ts'
 import type { CapacitorPlugins } from './plugins.ts'
 
 /** What the picker plugin rejects with when the user backs out of the system picker. */

@@ -1,5 +1,5 @@
 import type { PermissionState } from '@capacitor/core'
-import type { PermissionKind, PermissionService, PermissionStatus } from '../services.ts'
+import type { PermissionKind, PermissionService, PermissionStatus } from '../services/system.ts'
 import type { CapacitorPlugins } from './plugins.ts'
 
 /** Capacitor says "denied" once the system no longer asks the user; before that it still prompts. */

@@ -1,12 +1,6 @@
 import { baseName } from '../path-parts.ts'
-import type {
-  FileService,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-  SqliteDatabase,
-  SqliteService,
-} from '../services.ts'
+import type { FileService } from '../services/files.ts'
+import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase, SqliteService } from '../services/sqlite.ts'
 import { EngineDatabase } from '../sqlite/engine-database.ts'
 import { SqliteEngine } from '../sqlite/sqlite-engine.ts'
 import type { CapacitorPlugins } from './plugins.ts'

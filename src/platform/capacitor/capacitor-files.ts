@@ -2,7 +2,7 @@ import { Encoding } from '@capacitor/filesystem'
 import { toBase64 } from '../../../core/util/base64.ts'
 import { mimeTypeOf } from '../mime-types.ts'
 import { parentOf, pathParts } from '../path-parts.ts'
-import type { FileService, FoundFile } from '../services.ts'
+import type { FileService, FoundFile } from '../services/files.ts'
 import type { CapacitorPlugins } from './plugins.ts'
 
 /** Written per call, so that a large file never becomes one base64 text on its way over the bridge. */

@@ -1,4 +1,5 @@
 import { Directory } from '@capacitor/filesystem'
+import type { PathService } from '../services/files.ts'
 import type {
   AppCloserService,
   BackButtonService,
@@ -6,8 +7,7 @@ import type {
   HttpClientService,
   LinkOpenerService,
   PackageInfoService,
-  PathService,
-} from '../services.ts'
+} from '../services/system.ts'
 import type { CapacitorPlugins } from './plugins.ts'
 
 export function capacitorPaths(plugins: Pick<CapacitorPlugins, 'filesystem'>): PathService {

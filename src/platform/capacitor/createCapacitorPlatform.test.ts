@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlugins, type FakePlugins } from '../../../tests/fakes/capacitor/plugins.ts'
 import { createMemoryPlatform } from '../memory/createMemoryPlatform.ts'
 import type { Platform } from '../Platform.ts'
-import type { AudioInterruption } from '../services.ts'
+import type { AudioInterruption } from '../services/audio.ts'
 import { createCapacitorPlatform } from './createCapacitorPlatform.ts'
 
 /** Just enough of a media element for the player: it records its address and reports it can play at once. */

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioPlayerEvents, AudioSource } from '../services.ts'
+import type { AudioPlayer, AudioPlayerEvents, AudioSource } from '../services/audio.ts'
 import { AudioEvents } from '../audio-events.ts'
 
 /**

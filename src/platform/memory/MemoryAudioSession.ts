@@ -5,7 +5,7 @@ import type {
   MediaControls,
   MediaMetadataInfo,
   MediaPosition,
-} from '../services.ts'
+} from '../services/audio.ts'
 
 /** An audio session that records what it is asked and raises the events a test asks for. */
 export class MemoryAudioSession implements AudioSessionService {

@@ -1,4 +1,4 @@
-import type { FileService, FoundFile } from '../services.ts'
+import type { FileService, FoundFile } from '../services/files.ts'
 import { mimeTypeOf } from '../mime-types.ts'
 import { pathParts } from '../path-parts.ts'
 

@@ -1,4 +1,5 @@
-import type { FileService, SqliteDatabase, SqliteService } from '../services.ts'
+import type { FileService } from '../services/files.ts'
+import type { SqliteDatabase, SqliteService } from '../services/sqlite.ts'
 import { EngineDatabase } from '../sqlite/engine-database.ts'
 import { SqliteEngine, type Sqlite3 } from '../sqlite/sqlite-engine.ts'
 

@@ -1,4 +1,4 @@
-import type { SyncStorageService } from '../services.ts'
+import type { SyncStorageService } from '../services/files.ts'
 
 /** Texts in a map, for unit tests. `failWrites` makes every write fail, as a full store would. */
 export class MemorySyncStorage implements SyncStorageService {

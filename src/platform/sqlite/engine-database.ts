@@ -1,4 +1,4 @@
-import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase } from '../services.ts'
+import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase } from '../services/sqlite.ts'
 import type { SqliteEngine } from './sqlite-engine.ts'
 
 /**

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlStatement, SqlValue } from '../services.ts'
+import type { SqlRow, SqlStatement, SqlValue } from '../services/sqlite.ts'
 import { readRowSet, readRowSets, rowsOf, type RowSet } from './sqlite-rows.ts'
 import type { Sqlite3, Sqlite3Database } from './sqlite3-types.ts'
 

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import { describe, expect, it } from 'vitest'
-import type { SqlValue } from '../services.ts'
+import type { SqlValue } from '../services/sqlite.ts'
 import type { Sqlite3, Sqlite3Database } from './sqlite3-types.ts'
 import { readRowSet, rowsOf } from './sqlite-rows.ts'
 

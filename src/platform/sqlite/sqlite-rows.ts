@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../services.ts'
+import type { SqlRow, SqlValue } from '../services/sqlite.ts'
 import type { Sqlite3, Sqlite3Database } from './sqlite3-types.ts'
 
 // SQLite's own text conversion is not fatal either: a malformed sequence reads as U+FFFD.
