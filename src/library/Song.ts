@@ -1,7 +1,8 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Logger } from '../log/Logger.ts'
 import { errorText } from '../log/error-text.ts'
-import { parseLyric, type LyricLine } from '../lyrics/lyric-parser.ts'
+import type { LyricLine } from '../lyrics/lyric-line.ts'
+import { parseLyric } from '../lyrics/lyric-parser.ts'
 import { AudioLocation, audioLocationFromText, audioLocationText } from './AudioLocation.ts'
 import { noneAlbumImage, type CoverSource } from './album-images.ts'
 

@@ -4,7 +4,7 @@ import { fileNameStem } from '../platform/path-parts.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
 import type { HandedFile } from '../platform/services/files.ts'
 import { parseLyric } from '../lyrics/lyric-parser.ts'
-import { lyricFileName } from '../lyrics/lyric-files.ts'
+import { lyricFileName, lyricFilePath } from '../lyrics/lyric-files.ts'
 import type { ImportCoverCounter } from './album-images.ts'
 import { AudioLocation } from './AudioLocation.ts'
 import { Song } from './Song.ts'
@@ -105,7 +105,7 @@ export class LocalImport {
       const folder = await this.folders.ensureLyricFolder()
       if (folder === undefined) return
       const files = this.services.files
-      const lyricPath = `${folder}/${lyricFileName(audioPath)}.lrc`
+      const lyricPath = lyricFilePath(folder, lyricFileName(audioPath))
       if (!(await files.exists(lyricPath))) await files.writeText(lyricPath, text)
     } catch (error) {
       this.logger.debug(`keep lyric of ${audioPath} error: ${errorText(error)}`)

@@ -10,3 +10,8 @@ export function olderLyricFileName(name: string): string | undefined {
   const underscore = name.indexOf('_')
   return underscore >= 0 ? name.slice(0, underscore) : undefined
 }
+
+/** Where the lyric file of that name lies in the lyric folder. */
+export function lyricFilePath(folder: string, name: string): string {
+  return `${folder}/${name}.lrc`
+}

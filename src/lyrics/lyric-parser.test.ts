@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import {
-  currentLyricIndex,
-  findLyricMatches,
-  lastLineEnd,
-  lyricLineToJson,
-  parseLyric,
-  parseLyricTime,
-  type LyricLine,
-} from './lyric-parser.ts'
+import { currentLyricIndex, lastLineEnd, lyricLineToJson, type LyricLine } from './lyric-line.ts'
+import { parseLyric } from './lyric-parser.ts'
+import { findLyricMatches } from './lyric-scan.ts'
+import { parseLyricTime } from './lyric-time.ts'
 
 const lyricExpression = /\[(.*?):(.*?)\](.*?)\n/g
 

@@ -7,7 +7,7 @@ import { Logger } from '../log/Logger.ts'
 import type { FileService } from '../platform/services/files.ts'
 import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
-import { lyricFileName, olderLyricFileName } from '../lyrics/lyric-files.ts'
+import { lyricFileName, lyricFilePath, olderLyricFileName } from '../lyrics/lyric-files.ts'
 import { adjustedOffset, type LyricUpdateType } from './lyric-update-type.ts'
 import { LyricViewModel } from './LyricViewModel.ts'
 import type { LyricSearchEntry } from './LyricSearchEntry.ts'
@@ -85,8 +85,8 @@ export class LyricController extends Controller {
     const older = olderLyricFileName(name)
     if (dir === undefined || older === undefined) return
     const files = this.files
-    const from = `${dir}/${older}.lrc`
-    const to = `${dir}/${name}.lrc`
+    const from = lyricFilePath(dir, older)
+    const to = lyricFilePath(dir, name)
     try {
       if (!(await files.exists(from)) || (await files.exists(to))) return
       // Looked through only once such a file is there: this runs whenever a song becomes current, on the way from

@@ -13,7 +13,7 @@ import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 import type { AudioSessionController, InterruptedPlayer } from './AudioSessionController.ts'
 import { buildSource } from './audio-source.ts'
-import { lyricFileName } from '../lyrics/lyric-files.ts'
+import { lyricFileName, lyricFilePath } from '../lyrics/lyric-files.ts'
 import type { LyricController } from './LyricController.ts'
 import { connectMediaSession } from './media-session.ts'
 import { nextIndex, nextPlayModel, PlayModel, previousIndex, randomIndex } from './play-model.ts'
@@ -283,7 +283,7 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
       const name = lyricFileName(song.audioPath)
       await this.lyrics.migrateLyricFile(this.playlist.currentSong(), this.playlist.songs.value)
       const folder = await this.folders.lyricFolderPath()
-      const text = await this.services.files.readText(`${folder}/${name}.lrc`)
+      const text = await this.services.files.readText(lyricFilePath(folder, name))
       song.setLyricText(text)
       void this.lyrics.refreshLyricView()
     } catch (error) {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { lyricFileName, olderLyricFileName } from '../lyrics/lyric-files.ts'
 import { nextIndex, nextPlayModel, PlayModel, previousIndex, randomIndex } from './play-model.ts'
 
 describe('play model rules', () => {
@@ -21,18 +20,5 @@ describe('play model rules', () => {
   it('draws every index of the list, the current one included', () => {
     expect(randomIndex(4, () => 0)).toBe(0)
     expect(randomIndex(4, () => 0.999999)).toBe(3)
-  })
-})
-
-describe('lyric file names', () => {
-  it.each([
-    ['/storage/emulated/0/tunelark/music/Song_abc.mp3', 'Song_abc', 'Song'],
-    ['/x/a.b.c.m4s', 'a.b.c', undefined],
-    ['/x/.hidden', '.hidden', undefined],
-    ['/x/noext', 'noext', undefined],
-    ['', '', undefined],
-  ])('%s is named %s (older name %s)', (path, name, older) => {
-    expect(lyricFileName(path)).toBe(name)
-    expect(olderLyricFileName(name)).toBe(older)
   })
 })

@@ -1,4 +1,4 @@
-import { currentLyricIndex, type LyricLine } from '../../lyrics/lyric-parser.ts'
+import { currentLyricIndex, type LyricLine } from '../../lyrics/lyric-line.ts'
 
 export interface LyricStyle {
   color: string
