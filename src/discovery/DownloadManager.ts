@@ -7,6 +7,7 @@ import { AudioLocation } from '../library/AudioLocation.ts'
 import type { PlaylistController } from '../library/PlaylistController.ts'
 import type { CoverSource } from '../library/album-images.ts'
 import { Song } from '../library/Song.ts'
+import { downloadFileStem } from '../library/song-file-name.ts'
 import type { StorageFolders } from '../library/storage-folders.ts'
 import { Logger } from '../log/Logger.ts'
 import type { FileService } from '../platform/services/files.ts'
@@ -33,17 +34,12 @@ export class MusicFolderUnavailableError extends Error {
   }
 }
 
-/** Keeps a title or author one name inside the folder. */
-function fileNamePart(text: string): string {
-  return text.replaceAll('/', '_')
-}
-
 /** The find list, its downloads and the folder they go into. Downloads run on when the find page is closed. */
 export class DownloadManager extends Controller {
   readonly findList = shallowReactive<DownloadItem[]>([])
   readonly searching = ref(false)
   /** Numbers the searches, so that one replaced by a newer search stops adding to the list. */
-  searchTurn = 0
+  private searchTurn = 0
   downloadFolder: string | undefined
   private readonly logger = new Logger()
 
@@ -61,6 +57,37 @@ export class DownloadManager extends Controller {
     super()
   }
 
+  /** Starts a search of the sites for the find list; its turn ends when a newer search starts. */
+  beginSearch(): number {
+    this.searching.value = true
+    return ++this.searchTurn
+  }
+
+  /** Whether the search of that turn is the newest. */
+  isCurrent(turn: number): boolean {
+    return turn === this.searchTurn
+  }
+
+  /** Whether the search of that turn may send more requests: neither stopped nor replaced. */
+  isRunning(turn: number): boolean {
+    return this.searching.value && this.isCurrent(turn)
+  }
+
+  /** Lists an entry the search of that turn found, unless a newer search replaced it. */
+  addFound(entry: DownloadItem, turn: number): void {
+    if (this.isCurrent(turn)) this.findList.push(entry)
+  }
+
+  /** Ends the search of that turn, unless a newer one runs. */
+  endSearch(turn: number): void {
+    if (this.isCurrent(turn)) this.searching.value = false
+  }
+
+  /** Stops the running search: it sends no further requests. */
+  stopSearch(): void {
+    this.searching.value = false
+  }
+
   /** Makes the music folder ready and remembers it; it is kept once known. */
   async ensureMusicFolder(): Promise<string | undefined> {
     const folder = await this.folders.ensureMusicFolder()
@@ -73,7 +100,7 @@ export class DownloadManager extends Controller {
     const folder = this.downloadFolder ?? (await this.ensureMusicFolder())
     if (folder === undefined) throw new MusicFolderUnavailableError()
     const { title, author } = entry.info
-    return `${folder}/${fileNamePart(title)}_${fileNamePart(author)}.${entry.extension}`
+    return `${folder}/${downloadFileStem(title, author)}.${entry.extension}`
   }
 
   /** The proxy text for a site's native calls; HTTP wins when both switches are on. */

@@ -45,8 +45,7 @@ export class FindController {
     this.downloads.prune()
     if (keyword.trim() === '') return this.notices.tip('请输入内容', true)
 
-    const turn = ++this.downloads.searchTurn
-    this.downloads.searching.value = true
+    const turn = this.downloads.beginSearch()
     let searched = 0
     let failed = 0
     try {
@@ -61,14 +60,14 @@ export class FindController {
         }
       }
       // A search in which every site failed did not finish; one replaced by a newer search says nothing more.
-      if (failed < searched && turn === this.downloads.searchTurn) this.notices.tip('搜索完成', true)
+      if (failed < searched && this.downloads.isCurrent(turn)) this.notices.tip('搜索完成', true)
     } finally {
-      if (turn === this.downloads.searchTurn) this.downloads.searching.value = false
+      this.downloads.endSearch(turn)
     }
   }
 
   stop(): void {
-    this.downloads.searching.value = false
+    this.downloads.stopSearch()
   }
 
   /** Pull-to-refresh: drops what can no longer finish. */
@@ -94,14 +93,14 @@ export class FindController {
     const ids = await operations.search(keyword, count, proxy)
     for (const id of ids) {
       // Stopped, or replaced by a newer search: no further information requests.
-      if (!this.downloads.searching.value || turn !== this.downloads.searchTurn) return
+      if (!this.downloads.isRunning(turn)) return
       try {
         const info = await operations.videoInfo(id, proxy)
         const entry = new DownloadItem(info, site)
         const lower = BigInt(Math.trunc(Math.max(1, find.minSecondLength)))
         const upper = BigInt(Math.trunc(Math.max(5, find.maxSecondLength)))
         const fits = lower <= info.durationSeconds && info.durationSeconds <= upper
-        if (fits && turn === this.downloads.searchTurn) this.downloads.findList.push(entry)
+        if (fits) this.downloads.addFound(entry, turn)
       } catch (error) {
         this.logger.debug(`video info of ${id} failed: ${errorText(error)}`)
       }

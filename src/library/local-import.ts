@@ -1,6 +1,5 @@
 import { Logger } from '../log/Logger.ts'
 import { errorText } from '../log/error-text.ts'
-import { fileNameStem } from '../platform/path-parts.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
 import type { HandedFile } from '../platform/services/files.ts'
 import { parseLyric } from '../lyrics/lyric-parser.ts'
@@ -8,13 +7,8 @@ import { lyricFileName, lyricFilePath } from '../lyrics/lyric-files.ts'
 import type { ImportCoverCounter } from './album-images.ts'
 import { AudioLocation } from './AudioLocation.ts'
 import { Song } from './Song.ts'
+import { namesFromPath } from './song-file-name.ts'
 import type { StorageFolders } from './storage-folders.ts'
-
-/** Name and artist as a file name gives them: "Title_Author.ext", the way downloads are named. */
-export function namesFromPath(path: string): { name: string; artist: string } {
-  const parts = fileNameStem(path).split('_')
-  return { name: parts[0], artist: parts.length >= 2 ? parts[1] : '' }
-}
 
 function hasTimedLines(text: string): boolean {
   try {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { lyricFileName, olderLyricFileName } from './lyric-files.ts'
+import { olderLyricFileName } from '../library/song-file-name.ts'
+import { lyricFileName } from './lyric-files.ts'
 
 describe('lyric file names', () => {
   it.each([
