@@ -17,6 +17,7 @@ import { PlaylistStore } from '../library/PlaylistStore.ts'
 import { PlaylistController } from '../library/PlaylistController.ts'
 import { BackupController } from '../library/BackupController.ts'
 import { StorageFolders } from '../library/storage-folders.ts'
+import { LocalImport } from '../library/local-import.ts'
 import { NativeBridge } from '../bridge/NativeBridge.ts'
 import { initCore } from '../bridge/operations.ts'
 import { MessageCenterController } from '../discovery/MessageCenterController.ts'
@@ -45,7 +46,7 @@ export async function startup(
   const nav = registry.put(Navigator, new Navigator(routes, notices))
   const dialogs = registry.put(Dialogs, new Dialogs(nav, notices))
   const covers = registry.put(AlbumImagePicker, new AlbumImagePicker())
-  registry.put(ImportCoverCounter, new ImportCoverCounter())
+  const importCovers = registry.put(ImportCoverCounter, new ImportCoverCounter())
 
   // The native core comes before any controller; a library that cannot be opened, or was built from another
   // interface description, stops start-up here with its error.
@@ -60,6 +61,8 @@ export async function startup(
     StorageFolders,
     new StorageFolders(services, notices, () => config.isFirstLaunch),
   )
+
+  registry.put(LocalImport, new LocalImport(services, folders, importCovers))
 
   const store = new PlaylistStore(config, services, notices)
   await store.open()

@@ -1,22 +1,17 @@
 import { ref } from 'vue'
 import { useController } from '../../kernel/registry.ts'
 import { PlaylistController } from '../../library/PlaylistController.ts'
-import { ImportCoverCounter } from '../../library/album-images.ts'
 import { LocalImport } from '../../library/local-import.ts'
-import { StorageFolders } from '../../library/storage-folders.ts'
-import { Platform } from '../../platform/Platform.ts'
 
 function carriesFiles(event: DragEvent): boolean {
   return event.dataTransfer?.types.includes('Files') ?? false
 }
 
-/** Local files made into songs, for the pages that add them. */
-export function useLocalImport(): LocalImport {
-  return new LocalImport(
-    useController(Platform).services,
-    useController(StorageFolders),
-    useController(ImportCoverCounter),
-  )
+/** The add button of the pages that import: the picked files become songs at the playlist's end. */
+export function useAddPickedSongs(): () => Promise<void> {
+  const playlist = useController(PlaylistController)
+  const localImport = useController(LocalImport)
+  return async () => playlist.addSongs(await localImport.pickLocalSongs())
 }
 
 /**
@@ -25,7 +20,7 @@ export function useLocalImport(): LocalImport {
  */
 export function useFileDrop() {
   const playlist = useController(PlaylistController)
-  const localImport = useLocalImport()
+  const localImport = useController(LocalImport)
   const dragging = ref(false)
   return {
     dragging,
