@@ -84,14 +84,14 @@ async function bench(count: number): Promise<void> {
     reader: async () => parseData(await db.all('SELECT * FROM playlist')),
     columns: async () => parseData(await db.all('SELECT id, data FROM playlist')),
     load: async () => {
-      const playlist = new PlaylistController(
+      const playlist = new PlaylistController({
         store,
-        platform.services.files,
-        new StorageFolders(platform.services, notices),
-        new AlbumImagePicker(),
+        files: platform.services.files,
+        folders: new StorageFolders(platform.services, notices),
+        covers: new AlbumImagePicker(),
         notices,
-        new Dialogs(new Navigator([], notices), notices),
-      )
+        dialogs: new Dialogs(new Navigator([], notices), notices),
+      })
       await playlist.load()
       if (playlist.songs.value.length !== count) throw new Error('not every song loaded')
     },

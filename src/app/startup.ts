@@ -75,32 +75,51 @@ export async function startup(
   )
   const lyrics = registry.put(LyricController, new LyricController(store, services.files, folders, notices))
 
-  const playlist = new PlaylistController(store, services.files, folders, covers, notices, dialogs)
+  const playlist = new PlaylistController({
+    store,
+    files: services.files,
+    folders,
+    covers,
+    notices,
+    dialogs,
+  })
   await playlist.load()
   registry.put(PlaylistController, playlist)
 
-  const player = registry.put(
-    PlayerController,
-    new PlayerController(services, playlist, config, sessions, lyrics, folders, notices),
-  )
-  registry.put(CurrentSongController, new CurrentSongController(playlist, player))
+  const player = new PlayerController({
+    services,
+    playlist,
+    config,
+    session: sessions,
+    lyrics,
+    folders,
+    notices,
+  })
+  // The playlist, the audio session and the player bar drive the player or follow it, but the playlist and the
+  // session are built before it and the bar after it: each gets the other here, before its init hook runs.
+  playlist.attachPlayer(player)
+  sessions.attachPlayer(player)
+  registry.put(PlayerController, player)
+  const playerBar = new CurrentSongController(playlist, player)
+  player.attachPlayerBar(playerBar)
+  registry.put(CurrentSongController, playerBar)
   const downloads = registry.put(
     DownloadManager,
-    new DownloadManager(
+    new DownloadManager({
       config,
       playlist,
-      services.files,
+      files: services.files,
       folders,
       covers,
       notices,
       dialogs,
-      nativeSites(bridge),
-    ),
+      sites: nativeSites(bridge),
+    }),
   )
   const restart = () => closeApp({ player, downloads, closer: services.appCloser }, 'restart')
   registry.put(
     BackupController,
-    new BackupController(config, store, services, folders, notices, dialogs, restart),
+    new BackupController({ config, store, services, folders, notices, dialogs, restartApp: restart }),
   )
   registry.put(MessageCenterController, new MessageCenterController(bridge, downloads, notices))
   registry.put(AboutController, new AboutController(services.packageInfo))

@@ -34,6 +34,19 @@ export class MusicFolderUnavailableError extends Error {
   }
 }
 
+/** What the download manager works with; `now` is the clock the find list ages by. */
+export interface DownloadManagerDependencies {
+  config: ConfigController
+  playlist: PlaylistController
+  files: FileService
+  folders: StorageFolders
+  covers: CoverSource
+  notices: NoticeQueue
+  dialogs: Dialogs
+  sites: SiteTable
+  now?: () => number
+}
+
 /** The find list, its downloads and the folder they go into. Downloads run on when the find page is closed. */
 export class DownloadManager extends Controller {
   readonly findList = shallowReactive<DownloadItem[]>([])
@@ -43,18 +56,37 @@ export class DownloadManager extends Controller {
   downloadFolder: string | undefined
   private readonly logger = new Logger()
 
-  constructor(
-    private readonly config: ConfigController,
-    private readonly playlist: PlaylistController,
-    private readonly files: FileService,
-    private readonly folders: StorageFolders,
-    private readonly covers: CoverSource,
-    private readonly notices: NoticeQueue,
-    private readonly dialogs: Dialogs,
-    readonly sites: SiteTable,
-    private readonly now: () => number = Date.now,
-  ) {
+  private readonly config: ConfigController
+  private readonly playlist: PlaylistController
+  private readonly files: FileService
+  private readonly folders: StorageFolders
+  private readonly covers: CoverSource
+  private readonly notices: NoticeQueue
+  private readonly dialogs: Dialogs
+  readonly sites: SiteTable
+  private readonly now: () => number
+
+  constructor({
+    config,
+    playlist,
+    files,
+    folders,
+    covers,
+    notices,
+    dialogs,
+    sites,
+    now = Date.now,
+  }: DownloadManagerDependencies) {
     super()
+    this.config = config
+    this.playlist = playlist
+    this.files = files
+    this.folders = folders
+    this.covers = covers
+    this.notices = notices
+    this.dialogs = dialogs
+    this.sites = sites
+    this.now = now
   }
 
   /** Starts a search of the sites for the find list; its turn ends when a newer search starts. */

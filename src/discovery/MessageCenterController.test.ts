@@ -46,16 +46,16 @@ async function setUp() {
   site = new ScriptedSite()
   const playlist = { addSongs: async () => {} } as unknown as PlaylistController
   const sites = { [ProxyType.youtube]: site, [ProxyType.bilibili]: site }
-  downloads = new DownloadManager(
-    new ConfigController(platform.services, notices),
+  downloads = new DownloadManager({
+    config: new ConfigController(platform.services, notices),
     playlist,
-    platform.services.files,
-    new StorageFolders(platform.services, notices),
-    new AlbumImagePicker(),
+    files: platform.services.files,
+    folders: new StorageFolders(platform.services, notices),
+    covers: new AlbumImagePicker(),
     notices,
-    new Dialogs(new Navigator([], notices), notices),
+    dialogs: new Dialogs(new Navigator([], notices), notices),
     sites,
-  )
+  })
   downloads.downloadFolder = musicFolder
   song = new DownloadItem(
     {

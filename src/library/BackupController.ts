@@ -8,25 +8,42 @@ import { playlistBackupFault } from './backup-check.ts'
 import type { PlaylistStore } from './PlaylistStore.ts'
 import type { StorageFolders } from './storage-folders.ts'
 
+/**
+ * What backup and restore work with. `restartApp` closes the app and starts it again, which a restore needs to
+ * take effect; start-up passes the app's whole close sequence.
+ */
+export interface BackupDependencies {
+  config: ConfigController
+  store: PlaylistStore
+  services: Pick<PlatformServices, 'files' | 'sqlite'>
+  folders: StorageFolders
+  notices: NoticeQueue
+  dialogs: Dialogs
+  restartApp: () => unknown
+}
+
 /** Copies the settings file and the playlist database to the backup folder and back, keeping one older copy. */
 export class BackupController extends Controller {
   /** Set by the first successful folder check of the run. */
   backupFolder: string | undefined
 
-  /**
-   * `restartApp` closes the app and starts it again, which a restore needs to take effect; start-up passes the
-   * app's whole close sequence.
-   */
-  constructor(
-    private readonly config: ConfigController,
-    private readonly store: PlaylistStore,
-    private readonly services: Pick<PlatformServices, 'files' | 'sqlite'>,
-    private readonly folders: StorageFolders,
-    private readonly notices: NoticeQueue,
-    private readonly dialogs: Dialogs,
-    private readonly restartApp: () => unknown,
-  ) {
+  private readonly config: ConfigController
+  private readonly store: PlaylistStore
+  private readonly services: Pick<PlatformServices, 'files' | 'sqlite'>
+  private readonly folders: StorageFolders
+  private readonly notices: NoticeQueue
+  private readonly dialogs: Dialogs
+  private readonly restartApp: () => unknown
+
+  constructor({ config, store, services, folders, notices, dialogs, restartApp }: BackupDependencies) {
     super()
+    this.config = config
+    this.store = store
+    this.services = services
+    this.folders = folders
+    this.notices = notices
+    this.dialogs = dialogs
+    this.restartApp = restartApp
   }
 
   private async readyFolder(): Promise<string | undefined> {

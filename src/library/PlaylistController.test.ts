@@ -39,14 +39,14 @@ async function start(): Promise<PlaylistController> {
   store = new PlaylistStore({ dbPath }, platform.services, notices)
   await store.open()
   const folders = new StorageFolders(platform.services, notices)
-  const playlist = new PlaylistController(
+  const playlist = new PlaylistController({
     store,
-    platform.services.files,
+    files: platform.services.files,
     folders,
-    new AlbumImagePicker(),
+    covers: new AlbumImagePicker(),
     notices,
     dialogs,
-  )
+  })
   await playlist.load()
   playlist.attachPlayer(player)
   return playlist

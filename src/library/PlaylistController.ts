@@ -25,6 +25,16 @@ function sameSongKey(song: Song): string {
   return JSON.stringify([song.songName, song.artistName])
 }
 
+/** What the playlist works with, all built before it. */
+export interface PlaylistDependencies {
+  store: PlaylistStore
+  files: FileService
+  folders: StorageFolders
+  covers: CoverSource
+  notices: NoticeQueue
+  dialogs: Dialogs
+}
+
 /**
  * Owns the playlist and the current index, and mirrors every change into the store. The list is replaced as a
  * whole on every change, so each change is one update for its readers and the songs are never proxied.
@@ -37,18 +47,24 @@ export class PlaylistController extends Controller {
   private readonly logger = new Logger()
   private player: PlaylistPlayer = noPlayer
 
-  constructor(
-    private readonly store: PlaylistStore,
-    private readonly files: FileService,
-    private readonly folders: StorageFolders,
-    private readonly covers: CoverSource,
-    private readonly notices: NoticeQueue,
-    private readonly dialogs: Dialogs,
-  ) {
+  private readonly store: PlaylistStore
+  private readonly files: FileService
+  private readonly folders: StorageFolders
+  private readonly covers: CoverSource
+  private readonly notices: NoticeQueue
+  private readonly dialogs: Dialogs
+
+  constructor({ store, files, folders, covers, notices, dialogs }: PlaylistDependencies) {
     super()
+    this.store = store
+    this.files = files
+    this.folders = folders
+    this.covers = covers
+    this.notices = notices
+    this.dialogs = dialogs
   }
 
-  /** The player is built after the playlist; it attaches itself here from its init hook. */
+  /** The player is built after the playlist; start-up hands it over before the player starts. */
   attachPlayer(player: PlaylistPlayer): void {
     this.player = player
   }

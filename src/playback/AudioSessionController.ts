@@ -22,7 +22,7 @@ const noPlayer: InterruptedPlayer = {
 
 /**
  * Owns the system's audio session: audio focus around playback, and interruptions and unplugged headphones
- * turned into player calls. The player is built after this controller and attaches itself from its init hook.
+ * turned into player calls. The player is built after this controller; start-up hands it over.
  */
 export class AudioSessionController extends Controller {
   session: AudioSessionService | undefined

@@ -21,7 +21,6 @@ export class CurrentSongController extends Controller implements PlayerBar {
   override onInit(): void {
     this.currentSongValue.value = Song.noneSong()
     const { playlist, player } = this
-    player.attachPlayerBar(this)
     // The bar must never show a song that was removed, or a name from before a rename (a rename replaces the
     // list entry with a copy), whatever page the change was made on.
     watch(playlist.songs, (songs) => this.followList(songs))

@@ -28,6 +28,17 @@ export interface PlayerBar {
 
 export type PlayerServices = Pick<PlatformServices, 'createAudioPlayer' | 'files' | 'audioSession'>
 
+/** What the player controller works with, all built before it. */
+export interface PlayerDependencies {
+  services: PlayerServices
+  playlist: PlaylistController
+  config: ConfigController
+  session: AudioSessionController
+  lyrics: LyricController
+  folders: StorageFolders
+  notices: NoticeQueue
+}
+
 /**
  * The one owner of the audio player. It always plays the playlist's current index and publishes what the
  * player bar and the song page show. Starts and switches are not queued; instead each start remembers its
@@ -51,23 +62,28 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
   private playerBar: PlayerBar = { followPlaylist: () => {} }
   private readonly ahead: SourcesAhead
 
-  constructor(
-    private readonly services: PlayerServices,
-    private readonly playlist: PlaylistController,
-    private readonly config: ConfigController,
-    private readonly session: AudioSessionController,
-    private readonly lyrics: LyricController,
-    private readonly folders: StorageFolders,
-    private readonly notices: NoticeQueue,
-  ) {
+  private readonly services: PlayerServices
+  private readonly playlist: PlaylistController
+  private readonly config: ConfigController
+  private readonly session: AudioSessionController
+  private readonly lyrics: LyricController
+  private readonly folders: StorageFolders
+  private readonly notices: NoticeQueue
+
+  constructor({ services, playlist, config, session, lyrics, folders, notices }: PlayerDependencies) {
     super()
+    this.services = services
+    this.playlist = playlist
+    this.config = config
+    this.session = session
+    this.lyrics = lyrics
+    this.folders = folders
+    this.notices = notices
     this.player = services.createAudioPlayer()
     this.ahead = new SourcesAhead(services.files, folders, (sources) => this.player.prepare(sources))
   }
 
   override onInit(): void {
-    this.playlist.attachPlayer(this)
-    this.session.attachPlayer(this)
     this.player.on('length', (ms) => (this.duration.value = ms))
     this.player.on('position', (ms) => {
       this.position.value = ms
@@ -82,7 +98,7 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
     void this.player.setVolume(this.volume.value).catch(() => {})
   }
 
-  /** The player bar is built after the player; it attaches itself here from its init hook. */
+  /** The player bar is built after the player; start-up hands it over before the bar starts. */
   attachPlayerBar(bar: PlayerBar): void {
     this.playerBar = bar
   }

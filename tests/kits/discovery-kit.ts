@@ -116,17 +116,17 @@ export async function startDiscovery(overrides: Partial<PlatformServices> = {}):
   const clock = { now: Date.UTC(2024, 0, 1) }
   const downloads = app.put(
     DownloadManager,
-    new DownloadManager(
+    new DownloadManager({
       config,
       playlist,
-      platform.services.files,
-      app.find(StorageFolders),
-      app.find(AlbumImagePicker),
-      app.find(NoticeQueue),
-      app.find(Dialogs),
-      { [ProxyType.youtube]: youtube, [ProxyType.bilibili]: bilibili },
-      () => clock.now,
-    ),
+      files: platform.services.files,
+      folders: app.find(StorageFolders),
+      covers: app.find(AlbumImagePicker),
+      notices: app.find(NoticeQueue),
+      dialogs: app.find(Dialogs),
+      sites: { [ProxyType.youtube]: youtube, [ProxyType.bilibili]: bilibili },
+      now: () => clock.now,
+    }),
   )
   return { app, platform, config, playlist, downloads, youtube, bilibili, shown, clock, logged }
 }
