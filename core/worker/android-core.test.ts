@@ -91,7 +91,7 @@ describe('the core on Android', () => {
     })
     const search = siteHttp.opened.find((request) => request.url.includes('/search/'))!
     expect(search.proxy).toBe('socks5://127.0.0.1:1080')
-    expect(search.headers).toMatchObject({ Referer: 'https://www.bilibili.com/' })
+    expect(search.headers).toMatchObject({ Origin: 'https://search.bilibili.com' })
     expect(search.headers['User-Agent']).toMatch(/Mozilla/)
   })
 
