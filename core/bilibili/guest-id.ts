@@ -1,10 +1,9 @@
 import type { CoreContext } from '../context.ts'
-import type { BiliAnswer } from './api.ts'
 
 const STATE_KEY = 'bilibili.buvid'
 
 /** How the session reads an answer of the API; passed in so that this module stays below the API's. */
-type GetAnswer = (url: string) => Promise<BiliAnswer>
+type GetAnswer = (url: string) => Promise<{ code: number; data?: Record<string, unknown> | null }>
 
 async function freshCookie(ctx: CoreContext, get: GetAnswer): Promise<string> {
   try {
