@@ -28,7 +28,7 @@ function everyClientRefused(reasons: string[], refusals: Set<string>, blocked: b
   if (blocked) return botCheckError(reasons)
   if (refusals.size === 1) return new Error(`${SITE}: ${[...refusals][0]}`)
   return new Error(
-    `${SITE}: no client could get the audio (${reasons.join('; ')}); try again later or set a proxy`,
+    `${SITE}: no client could play the video (${reasons.join('; ')}); try again later or set a proxy`,
   )
 }
 
