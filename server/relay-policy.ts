@@ -10,6 +10,8 @@ export const allowedSiteHosts = [
   'search.bilibili.com',
   '*.bilivideo.com',
   '*.bilivideo.cn',
+  // Bilibili's peer CDN also answers under .net; no other host of that domain is the site's.
+  '*.mcdn.bilivideo.net',
   '*.szbdyd.com',
   'www.youtube.com',
   'youtube.com',

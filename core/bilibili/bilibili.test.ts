@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { startFakeSites, type FakeSites } from '../../tests/fakes/index.ts'
 import { createTestFiles, testContext } from '../../tests/fakes/temp-files.ts'
 import { NodeTransport } from '../http/node-transport.ts'
+import { memoryState } from '../state/core-state.ts'
 import { bilibiliDownload, bilibiliSearch, bilibiliVideoInfo, bilibiliWatchUrl } from './index.ts'
 import type { DownloadProgress } from '../../protocol/records.ts'
 
@@ -53,6 +54,7 @@ afterAll(() => sites.close())
 beforeEach(() => sites.reset())
 
 const context = (files = createTestFiles()) => testContext(sites.transport(), files)
+const requestsTo = (path: string) => sites.bilibili.api.requests.filter((r) => r.url.pathname === path)
 
 async function download(
   bvid = SONG,
@@ -94,6 +96,29 @@ describe('bilibili search', () => {
     expect(opened.map((r) => r.url.pathname)).toEqual(['/x/frontend/finger/spi', '/x/web-interface/nav'])
   })
 
+  it("asks as the site's search page does", async () => {
+    await bilibiliSearch(context(), 'lark & co', 3n, undefined)
+    const [search] = requestsTo('/x/web-interface/wbi/search/type')
+    expect(Object.fromEntries(search.url.searchParams)).toMatchObject({
+      platform: 'pc',
+      page_size: '20',
+      web_location: '1430654',
+    })
+    expect(search.headers.origin).toBe('https://search.bilibili.com')
+    expect(search.headers.referer).toBe('https://search.bilibili.com/all?keyword=lark%20%26%20co')
+    expect(search.headers['user-agent']).toMatch(/^Mozilla\/5\.0 .* Chrome\/1[5-9]\d\./)
+  })
+
+  it('keeps one guest cookie for the installation, across workers and sessions', async () => {
+    const state = memoryState()
+    for (let worker = 0; worker < 2; worker++)
+      await bilibiliSearch(testContext(sites.transport(), createTestFiles(), state), 'lark', 3n, undefined)
+    expect(requestsTo('/x/frontend/finger/spi')).toHaveLength(1)
+    const cookies = new Set(requestsTo('/x/web-interface/wbi/search/type').map((r) => r.headers.cookie))
+    expect([...cookies]).toEqual([await state.get('bilibili.buvid')])
+    expect([...cookies][0]).toMatch(/^buvid3=FAKE-BUVID3-\d+infoc; buvid4=FAKE-BUVID4-\d+$/)
+  })
+
   it('sends every request through the given proxy', async () => {
     const transport = sites.transport()
     await bilibiliSearch(testContext(transport), 'lark', 3n, 'socks5://127.0.0.1:1080')
@@ -122,7 +147,7 @@ describe('bilibili search', () => {
 })
 
 describe('bilibili video info', () => {
-  it('maps the view answer, taking the length of the first part', async () => {
+  it('reads the signed view while the unsigned one answers HTTP 412, taking the length of the first part', async () => {
     expect(await bilibiliVideoInfo(context(), SONG, undefined)).toEqual({
       title: 'Example song',
       author: 'uploader',
@@ -132,29 +157,41 @@ describe('bilibili video info', () => {
       durationSeconds: 241n,
       numericId: 279786n,
     })
+    const [signed] = requestsTo('/x/web-interface/wbi/view')
+    expect(signed.url.searchParams.get('w_rid')).toMatch(/^[0-9a-f]{32}$/)
+    expect(String(signed.headers.cookie)).toMatch(/buvid3=FAKE-BUVID3/)
+    expect(requestsTo('/x/web-interface/view')).toHaveLength(0)
   })
 
-  it('falls back to the part list when the view endpoint is blocked', async () => {
-    sites.bilibili.api.viewBlocked = true
-    expect(await bilibiliVideoInfo(context(), SONG, undefined)).toMatchObject({
-      title: 'Example song',
-      durationSeconds: 241n,
-      numericId: 279786n,
-    })
-  })
-
-  it('sends the guest cookie with the view and the part list', async () => {
-    await bilibiliVideoInfo(context(), SONG, undefined)
-    sites.bilibili.api.viewBlocked = true
-    await bilibiliVideoInfo(context(), SONG, undefined)
-    const reads = sites.bilibili.api.requests.filter((r) => /\/(view|pagelist)$/.test(r.url.pathname))
-    expect(reads.map((r) => r.url.pathname)).toEqual([
-      '/x/web-interface/view',
-      '/x/web-interface/view',
-      '/x/player/pagelist',
-    ])
-    expect(reads.every((r) => /buvid3=FAKE-BUVID3/.test(String(r.headers.cookie)))).toBe(true)
-  })
+  it.each([
+    ['the unsigned view', false, { author: 'uploader', viewCount: 12345n }, ['/x/web-interface/view']],
+    [
+      'the part list, without author or views',
+      true,
+      { author: '', viewCount: 0n },
+      ['/x/web-interface/view', '/x/player/pagelist'],
+    ],
+  ])(
+    'falls back to %s when risk control blocks the signed view',
+    async (_case, viewBlocked, fields, next) => {
+      sites.bilibili.api.signedViewBlocked = true
+      sites.bilibili.api.viewBlocked = viewBlocked
+      expect(await bilibiliVideoInfo(context(), SONG, undefined)).toMatchObject({
+        title: 'Example song',
+        durationSeconds: 241n,
+        numericId: 279786n,
+        ...fields,
+      })
+      const reads = sites.bilibili.api.requests.filter((r) => /\/(view|pagelist)$/.test(r.url.pathname))
+      // The signed view is asked twice: once more with renewed keys after the -352.
+      expect(reads.map((r) => r.url.pathname)).toEqual([
+        '/x/web-interface/wbi/view',
+        '/x/web-interface/wbi/view',
+        ...next,
+      ])
+      expect(reads.every((r) => /buvid3=FAKE-BUVID3/.test(String(r.headers.cookie)))).toBe(true)
+    },
+  )
 
   it.each([
     ['BV1zzzzzzzzz', 'Bilibili: the video was not found (code -404)'],
@@ -165,6 +202,42 @@ describe('bilibili video info', () => {
 })
 
 describe('bilibili download', () => {
+  it('keeps title, author and views from search to download while the unsigned view answers 412', async () => {
+    const ctx = context()
+    const [id] = await bilibiliSearch(ctx, 'example', 5n, undefined)
+    const info = await bilibiliVideoInfo(ctx, id, undefined)
+    expect(info).toMatchObject({ title: 'Example song', author: 'uploader', viewCount: 12345n })
+    const path = join(dir, 'chain.m4s')
+    await bilibiliDownload(ctx, id, info.numericId, path, undefined, () => {}, new AbortController().signal)
+    expect((await readFile(path)).equals(sites.bilibili.audioOf(SONG))).toBe(true)
+    const [play] = requestsTo('/x/player/wbi/playurl')
+    expect(Object.fromEntries(play.url.searchParams)).toMatchObject({
+      web_location: '1315873',
+      gaia_source: 'pre-load',
+      isGaiaAvoided: 'true',
+    })
+  })
+
+  it('tries the peer CDN hosts, listed first by the site, last', async () => {
+    sites.bilibili.cdn.failStatus = 403
+    const transport = sites.transport()
+    const path = join(dir, 'refused.m4s')
+    const signal = new AbortController().signal
+    const result = bilibiliDownload(testContext(transport), SONG, 279786n, path, undefined, () => {}, signal)
+    await expect(result).rejects.toThrow(
+      'Bilibili: every CDN address refused the audio stream (HTTP 403, HTTP 403, HTTP 403, HTTP 403)',
+    )
+    const tried = transport.sent.filter((r) => r.url.includes('/upgcxcode/'))
+    expect(tried.map((r) => new URL(r.url).searchParams.get('mirror'))).toEqual(['cos', 'ali', 'peer', 'ip'])
+  })
+
+  it('reports -351 on the play URL as a block by risk control', async () => {
+    sites.bilibili.api.playUrl = 'riskControl'
+    const { path, result } = await download()
+    await expect(result).rejects.toThrow(/^Bilibili blocked the request by its risk control \(code -351/)
+    expect(existsSync(path)).toBe(false)
+  })
+
   it('streams the best audio stream byte for byte with progress', async () => {
     const { path, progress, result } = await download()
     await result
@@ -202,15 +275,6 @@ describe('bilibili download', () => {
     expect(restarted).toBe(rangeIgnored)
   })
 
-  it('fails readably when every CDN address answers 403, leaving no file', async () => {
-    sites.bilibili.cdn.failStatus = 403
-    const { path, result } = await download()
-    await expect(result).rejects.toThrow(
-      'Bilibili: every CDN address refused the audio stream (HTTP 403, HTTP 403)',
-    )
-    expect(existsSync(path)).toBe(false)
-  })
-
   it('fails readably on a truncated body and deletes the partial file', async () => {
     sites.bilibili.cdn.truncateAt = SMALL
     const { path, result } = await download()
@@ -234,7 +298,12 @@ describe('bilibili download', () => {
     await expect(result).rejects.toThrow(
       /broke off after \d+ of \d+ bytes \(the site sent nothing for 0\.2 s\)/,
     )
-    expect(sites.bilibili.cdn.requests.map((r) => r.url.searchParams.get('mirror'))).toEqual(['cos', 'ali'])
+    expect(sites.bilibili.cdn.requests.map((r) => r.url.searchParams.get('mirror'))).toEqual([
+      'cos',
+      'ali',
+      'peer',
+      'ip',
+    ])
     expect(existsSync(path)).toBe(false)
   })
 

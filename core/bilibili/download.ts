@@ -4,7 +4,10 @@ import { BrokenBodyError, FileDownload, contentLength } from '../download/file-d
 import { BROWSER_USER_AGENT, send } from '../http/site-request.ts'
 import { cancelledError, type TransportResponse } from '../http/transport.ts'
 import { BilibiliError, REFERER, SITE, signedGet, withGuestSession } from './api.ts'
+import { byCdnPreference } from './cdn-order.ts'
 import { checkVideoId, videoInfo } from './info.ts'
+
+const PLAYER_WEB_LOCATION = 1315873
 
 /** Waiting this long for a CDN to start answering counts as a stall; the next address is tried. */
 const CDN_TIMEOUT_MS = 15_000
@@ -32,7 +35,7 @@ export function bestAudio(data: Record<string, unknown>): string[] {
     .filter((a) => urlsOf(a).length > 0)
     .sort((a, b) => (Number(b.bandwidth) || 0) - (Number(a.bandwidth) || 0))
   if (ranked.length === 0) throw new BilibiliError('Bilibili: the video has no audio stream', undefined)
-  return urlsOf(ranked[0])
+  return byCdnPreference(urlsOf(ranked[0]))
 }
 
 async function playUrls(
@@ -46,7 +49,19 @@ async function playUrls(
       ctx,
       session,
       '/x/player/wbi/playurl',
-      { bvid: videoId, cid: cid.toString(), fnval: 4048, fnver: 0, fourk: 1, qn: 0, try_look: 1 },
+      {
+        bvid: videoId,
+        cid: cid.toString(),
+        fnval: 4048,
+        fnver: 0,
+        fourk: 1,
+        qn: 0,
+        try_look: 1,
+        // As the site's video page asks for its streams.
+        web_location: PLAYER_WEB_LOCATION,
+        gaia_source: 'pre-load',
+        isGaiaAvoided: 'true',
+      },
       proxy,
       'the stream addresses',
     ),

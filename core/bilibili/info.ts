@@ -1,6 +1,6 @@
 import type { CoreContext } from '../context.ts'
 import type { VideoInfo } from '../../protocol/records.ts'
-import { BilibiliError, plainGet, withGuestSession, type GuestSession } from './api.ts'
+import { BilibiliError, plainGet, signedGet, withGuestSession, type GuestSession } from './api.ts'
 
 const BV_ID = /^BV[1-9A-HJ-NP-Za-km-z]{10}$/
 
@@ -62,6 +62,21 @@ async function fromPageList(
   }
 }
 
+function viewData(data: Record<string, unknown> | unknown[]): Record<string, unknown> {
+  if (Array.isArray(data))
+    throw new BilibiliError('Bilibili: the answer for the video has an unexpected shape', 0)
+  return data
+}
+
+function isBlock(error: unknown): error is BilibiliError {
+  return error instanceof BilibiliError && error.blocked
+}
+
+/**
+ * The signed view first: outside mainland China the unsigned one is answered with HTTP 412 for guests. When
+ * risk control turns one away the next is asked; the part list, last, still answers but lacks the author
+ * and the view count. A block is reported only when every way was blocked.
+ */
 export async function videoInfo(
   ctx: CoreContext,
   videoId: string,
@@ -69,26 +84,37 @@ export async function videoInfo(
 ): Promise<VideoInfo> {
   checkVideoId(videoId)
   return withGuestSession(ctx, proxy, async (session) => {
-    try {
-      const data = await plainGet(
-        ctx,
-        session,
-        '/x/web-interface/view',
-        { bvid: videoId },
-        proxy,
-        'the video',
-      )
-      if (Array.isArray(data))
-        throw new BilibiliError('Bilibili: the answer for the video has an unexpected shape', 0)
-      return fromView(videoId, data)
-    } catch (error) {
-      if (!(error instanceof BilibiliError && error.blocked)) throw error
-      ctx.log(`Bilibili view of ${videoId}: ${error.message}; reading the part list instead`)
+    const ways: [string, () => Promise<VideoInfo>][] = [
+      [
+        'signed view',
+        async () =>
+          fromView(
+            videoId,
+            await signedGet(ctx, session, '/x/web-interface/wbi/view', { bvid: videoId }, proxy, 'the video'),
+          ),
+      ],
+      [
+        'view',
+        async () =>
+          fromView(
+            videoId,
+            viewData(
+              await plainGet(ctx, session, '/x/web-interface/view', { bvid: videoId }, proxy, 'the video'),
+            ),
+          ),
+      ],
+      ['part list', () => fromPageList(ctx, session, videoId, proxy)],
+    ]
+    let firstBlock: BilibiliError | undefined
+    for (const [name, read] of ways) {
       try {
-        return await fromPageList(ctx, session, videoId, proxy)
-      } catch {
-        throw error
+        return await read()
+      } catch (error) {
+        if (!isBlock(error)) throw error
+        firstBlock ??= error
+        ctx.log(`Bilibili ${name} of ${videoId}: ${error.message}; trying the next way`)
       }
     }
+    throw firstBlock!
   })
 }

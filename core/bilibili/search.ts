@@ -1,9 +1,18 @@
 import type { CoreContext } from '../context.ts'
-import { signedGet, withGuestSession, type GuestSession } from './api.ts'
+import { signedGet, withGuestSession, type CallingPage, type GuestSession } from './api.ts'
 
 const PAGE_SIZE = 20
 // The site serves at most 50 pages of 20.
 const MAX_PAGES = 50
+// What the site's search page sends as the place the call comes from.
+const SEARCH_WEB_LOCATION = 1430654
+
+function searchPage(keyword: string): CallingPage {
+  return {
+    origin: 'https://search.bilibili.com',
+    referer: `https://search.bilibili.com/all?keyword=${encodeURIComponent(keyword)}`,
+  }
+}
 
 export async function searchVideoIds(
   ctx: CoreContext,
@@ -28,9 +37,20 @@ async function collectIds(
       ctx,
       session,
       '/x/web-interface/wbi/search/type',
-      { search_type: 'video', keyword, page, order: 'totalrank', duration: 0, tids: 0 },
+      {
+        search_type: 'video',
+        keyword,
+        page,
+        page_size: PAGE_SIZE,
+        order: 'totalrank',
+        duration: 0,
+        tids: 0,
+        platform: 'pc',
+        web_location: SEARCH_WEB_LOCATION,
+      },
       proxy,
       'the search',
+      searchPage(keyword),
     )
     const result = Array.isArray(data.result) ? (data.result as Record<string, unknown>[]) : []
     for (const entry of result) {

@@ -3,7 +3,10 @@ import { toBase64 } from '../util/base64.ts'
 import { FileWriteFailure, type FileSink, type FileWriter } from './file-sink.ts'
 
 /** The part of the host's file plugin, Capacitor's Filesystem, that the core writes through. */
-export type NativeFiles = Pick<FilesystemPlugin, 'writeFile' | 'appendFile' | 'deleteFile' | 'stat'>
+export type NativeFiles = Pick<
+  FilesystemPlugin,
+  'writeFile' | 'appendFile' | 'deleteFile' | 'stat' | 'readFile'
+>
 
 // A type-only name for the plugin's enum member: the worker must not load the plugin itself.
 const utf8 = 'utf8' as Encoding

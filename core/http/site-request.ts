@@ -2,9 +2,13 @@ import type { CoreContext } from '../context.ts'
 import { AnswerTooLargeError } from './response.ts'
 import { cancelledError, type TransportRequest, type TransportResponse } from './transport.ts'
 
-/** A desktop browser's User-Agent: the sites flag the default ones of Node and undici as bots. */
+/**
+ * A current desktop browser's User-Agent: the sites flag the default ones of Node and undici as bots, and
+ * risk control also weighs an old browser version. Kept here alone, to be brought up to date with the
+ * browser's releases (core/SITES.md says when it last was).
+ */
 export const BROWSER_USER_AGENT =
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Safari/537.36'
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0.0.0 Safari/537.36'
 
 export const API_TIMEOUT_MS = 20_000
 

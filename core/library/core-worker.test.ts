@@ -113,7 +113,7 @@ describe('the core through the worker', () => {
   })
 
   it.each<[string, () => void, RegExp]>([
-    ['a truncated body', () => (sites.bilibili.cdn.truncateAt = 200_000), /broke off|network|truncat/i],
+    ['a truncated body', () => (sites.bilibili.cdn.truncateAt = 100_000), /broke off|network|truncat/i],
     ['a 403 from every CDN URL', () => (sites.bilibili.cdn.failStatus = 403), /403/],
   ])(
     'fails a Bilibili download on %s with a readable error and no file',

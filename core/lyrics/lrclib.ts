@@ -7,9 +7,13 @@ const SITE = 'LRCLIB'
 const BASE = 'https://lrclib.net/api'
 export const PREFIX = 'lrclib:'
 
-// LRCLIB asks clients to name themselves; the header is also allowed by its CORS rules.
+/** Where LRCLIB's maintainers can learn who sends these requests. */
+export const APP_HOMEPAGE = 'https://github.com/tunelark/tunelark'
+
+// LRCLIB asks clients to name themselves with name, version and a link; the header is also allowed by its
+// CORS rules, and it reads it before the User-Agent.
 const HEADERS = {
-  'Lrclib-Client': 'tunelark v1.0.0',
+  'Lrclib-Client': `tunelark v1.0.0 (${APP_HOMEPAGE})`,
   'User-Agent': BROWSER_USER_AGENT,
   Accept: 'application/json',
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startFakeSites, type FakeSites } from '../../tests/fakes/index.ts'
 import { testContext } from '../../tests/fakes/temp-files.ts'
 import { fetchLyric, searchLyrics } from './index.ts'
+import { APP_HOMEPAGE } from './lrclib.ts'
 
 let sites: FakeSites
 
@@ -72,6 +73,7 @@ describe('searchLyrics', () => {
     expect(items).toHaveLength(6)
     expect(items[0]).toEqual({ title: 'Many 1', subtitle: 'Band — LP (3:05)', lyricId: 'lrclib:1' })
     expect(sites.lyrics.netease.requests).toHaveLength(0)
+    expect(sites.lyrics.lrclib.requests[0].headers['lrclib-client']).toBe(`tunelark v1.0.0 (${APP_HOMEPAGE})`)
   })
 
   it('merges NetEase after the few timed LRCLIB hits, trimming the keyword', async () => {
@@ -93,6 +95,19 @@ describe('searchLyrics', () => {
     ])
   })
 
+  it.each([
+    ['refuses the request as a bot (-460)', 'cheating'],
+    ['finds nothing', 'empty'],
+  ] as const)("asks NetEase's app search when its web search %s", async (_case, answer) => {
+    sites.lyrics.netease.webSearch = answer
+    expect(await searchLyrics(context(), '晴天')).toEqual([
+      { title: '晴天', subtitle: '周杰伦 — 叶惠美', lyricId: 'netease:5' },
+    ])
+    const app = sites.lyrics.netease.requests.find((r) => r.url.pathname === '/eapi/cloudsearch/pc')!
+    expect(app.method).toBe('POST')
+    expect(new URLSearchParams(app.body).get('params')).toMatch(/^[0-9A-F]+$/)
+  })
+
   it('fails naming both sources when both fail', async () => {
     sites.lyrics.lrclib.failStatus = 500
     sites.lyrics.netease.truncateAt = 10
@@ -108,6 +123,12 @@ describe('fetchLyric', () => {
     ['netease:5', '[00:01.00]故事的小黄花\n'],
   ])('fetches %s as LRC', async (id, text) => {
     expect(await fetchLyric(context(), id)).toBe(text)
+  })
+
+  it('asks NetEase for the translation beside the lyric', async () => {
+    await fetchLyric(context(), 'netease:5')
+    const [request] = sites.lyrics.netease.requests
+    expect(Object.fromEntries(request.url.searchParams)).toEqual({ id: '5', lv: '-1', kv: '-1', tv: '-1' })
   })
 
   it.each([

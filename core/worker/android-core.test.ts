@@ -91,8 +91,16 @@ describe('the core on Android', () => {
     })
     const search = siteHttp.opened.find((request) => request.url.includes('/search/'))!
     expect(search.proxy).toBe('socks5://127.0.0.1:1080')
-    expect(search.headers).toMatchObject({ Referer: 'https://www.bilibili.com/' })
+    expect(search.headers).toMatchObject({ Origin: 'https://search.bilibili.com' })
     expect(search.headers['User-Agent']).toMatch(/Mozilla/)
+  })
+
+  it("keeps the installation's Bilibili guest cookie in the app's data folder", async () => {
+    await core.bilibiliSearch(bridge, '晴天', 1n, undefined)
+    const kept = storage.files.get(`${DeviceStorage.filesDir}/tunelark-core/state.json`)
+    const cookie = JSON.parse(new TextDecoder().decode(kept))['bilibili.buvid']
+    const search = siteHttp.opened.findLast((request) => request.url.includes('/search/'))!
+    expect(search.headers.Cookie).toBe(cookie)
   })
 
   it.each([

@@ -4,6 +4,8 @@ import { NativeFileSink } from '../files/native-file-sink.ts'
 import { SiteHttpTransport } from '../http/site-http-transport.ts'
 import { SessionCache } from '../SessionCache.ts'
 import { DownloadSlots } from '../download/DownloadSlots.ts'
+import { JsonState } from '../state/core-state.ts'
+import { nativeStateFile } from '../state/native-state-file.ts'
 import { CoreRuntime } from './CoreRuntime.ts'
 import { HostCallClient, isHostAnswer } from './host-calls.ts'
 import type { FromWorker, MessagePortLike, ToWorker } from './messages.ts'
@@ -23,6 +25,7 @@ export function startAndroidCore(port: MessagePortLike<unknown, unknown>): CoreR
       files: new NativeFileSink(host.files, transport),
       sessions: new SessionCache(),
       downloads: new DownloadSlots(),
+      state: new JsonState(nativeStateFile(host.files)),
       log,
     }
   }

@@ -5,6 +5,8 @@ import { OpfsFileSink } from '../files/opfs-file-sink.ts'
 import { RelayTransport } from '../http/relay-transport.ts'
 import { SessionCache } from '../SessionCache.ts'
 import { DownloadSlots } from '../download/DownloadSlots.ts'
+import { JsonState } from '../state/core-state.ts'
+import { opfsStateFile } from '../state/opfs-state-file.ts'
 import { CoreRuntime } from './CoreRuntime.ts'
 import type { FromWorker, ToWorker } from './messages.ts'
 
@@ -19,6 +21,7 @@ function browserContext(api: HostApi, log: (message: string) => void): CoreConte
     files: new OpfsFileSink(),
     sessions: new SessionCache(),
     downloads: new DownloadSlots(),
+    state: new JsonState(opfsStateFile),
     log,
   }
 }

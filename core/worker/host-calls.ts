@@ -8,7 +8,7 @@ import type { SiteHttpPlugin, SiteHttpProgress } from '../http/site-http.ts'
  */
 const callable = {
   SiteHttp: ['open', 'read', 'save', 'cancel'],
-  Filesystem: ['writeFile', 'appendFile', 'deleteFile', 'stat'],
+  Filesystem: ['writeFile', 'appendFile', 'deleteFile', 'stat', 'readFile'],
 } as const
 
 export type HostTarget = keyof typeof callable
@@ -80,6 +80,7 @@ export class HostCallClient {
     appendFile: (options) => this.call('Filesystem', 'appendFile', options),
     deleteFile: (options) => this.call('Filesystem', 'deleteFile', options),
     stat: (options) => this.call('Filesystem', 'stat', options),
+    readFile: (options) => this.call('Filesystem', 'readFile', options),
   }
 
   private call<T>(target: HostTarget, method: string, options: unknown): Promise<T> {

@@ -4,6 +4,7 @@ import { NodeFileSink } from '../files/node-file-sink.ts'
 import { NodeTransport } from '../http/node-transport.ts'
 import { SessionCache } from '../SessionCache.ts'
 import { DownloadSlots } from '../download/DownloadSlots.ts'
+import { memoryState } from '../state/core-state.ts'
 
 /** The core in Node: undici for HTTP, node:fs for files. */
 export function nodeContext(api: HostApi, log: (message: string) => void): CoreContext {
@@ -14,6 +15,7 @@ export function nodeContext(api: HostApi, log: (message: string) => void): CoreC
     files: new NodeFileSink(),
     sessions: new SessionCache(),
     downloads: new DownloadSlots(),
+    state: memoryState(),
     log,
   }
 }

@@ -23,11 +23,21 @@ function notFound(error: unknown): boolean {
   return error instanceof Error && /unavailable/i.test(error.message)
 }
 
+/** When every client was refused for one reason, that is the error; several reasons are listed by client. */
+function everyClientRefused(reasons: string[], refusals: Set<string>, blocked: boolean): Error {
+  if (blocked) return botCheckError(reasons)
+  if (refusals.size === 1) return new Error(`${SITE}: ${[...refusals][0]}`)
+  return new Error(
+    `${SITE}: no client could play the video (${reasons.join('; ')}); try again later or set a proxy`,
+  )
+}
+
 /**
- * Asks for the player data with each client in turn until one is not turned away by the bot check.
- * `clientFor` gives the library client to ask with; when it cannot (the player script failed), that client
- * is skipped. `accept` can refuse an answer (no usable stream, say) by returning the reason, to try the next
- * client as well; when no client was blocked, the last refusal is the error.
+ * Asks for the player data with each client in turn until one gives a playable answer. `clientFor` gives the
+ * library client to ask with; when it cannot (the player script failed), that client is skipped. A client is
+ * also passed over when the site turns it away (sign-in or bot check) or will not play the video to it (made
+ * for kids on VISIONOS, say). `accept` can refuse an answer (no usable stream, say) by returning the reason,
+ * to try the next client as well.
  */
 export async function basicInfoWithFallback(
   clientFor: (client: ClientName) => Promise<Innertube>,
@@ -39,15 +49,18 @@ export async function basicInfoWithFallback(
   ) => Promise<true | string> | true | string = () => true,
 ): Promise<BasicInfo> {
   const reasons: string[] = []
-  let refusal: string | undefined
+  const refusals = new Set<string>()
   let blocked = false
+  const refuse = (client: ClientName, reason: string) => {
+    refusals.add(reason)
+    reasons.push(`${client}: ${reason}`)
+  }
   for (const client of CLIENT_ORDER) {
     let yt: Innertube
     try {
       yt = await clientFor(client)
     } catch (error) {
-      refusal = (error as Error).message.replace(`${SITE}: `, '')
-      reasons.push(`${client}: ${refusal}`)
+      refuse(client, (error as Error).message.replace(`${SITE}: `, ''))
       continue
     }
     let info: BasicInfo
@@ -59,6 +72,10 @@ export async function basicInfoWithFallback(
       throw youtubeError(error, 'reading the video')
     }
     const status = info.playability_status?.status
+    if (status && status !== 'OK' && status !== 'LOGIN_REQUIRED') {
+      refuse(client, info.playability_status?.reason || `the video is ${status.toLowerCase()}`)
+      continue
+    }
     if (status === 'LOGIN_REQUIRED' || !info.basic_info.title) {
       blocked = true
       reasons.push(`${client}: ${info.playability_status?.reason ?? status ?? 'no details'}`)
@@ -66,11 +83,9 @@ export async function basicInfoWithFallback(
     }
     const verdict = await accept(info, client, yt)
     if (verdict === true) return info
-    refusal = verdict
-    reasons.push(`${client}: ${verdict}`)
+    refuse(client, verdict)
   }
-  if (!blocked && refusal) throw new Error(`${SITE}: ${refusal}`)
-  throw botCheckError(reasons)
+  throw everyClientRefused(reasons, refusals, blocked)
 }
 
 export async function videoInfo(

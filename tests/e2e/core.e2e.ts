@@ -95,6 +95,27 @@ describe('the core in the browser', () => {
     await page.context().close()
   })
 
+  it("keeps the installation's Bilibili guest cookie in OPFS from one start to the next", async () => {
+    const page = await openCorePage()
+    sites.reset()
+    await page.evaluate(() => window.corePage.bilibiliSearch('稻香', 1))
+    await page.reload()
+    await page.waitForFunction(() => 'corePage' in window)
+    await page.evaluate(() => window.corePage.start())
+    await page.evaluate(() => window.corePage.bilibiliSearch('稻香', 1))
+    const api = sites.bilibili.api.requests
+    expect(api.filter((r) => r.url.pathname === '/x/frontend/finger/spi')).toHaveLength(1)
+    const cookies = new Set(
+      api.filter((r) => r.url.pathname.endsWith('/search/type')).map((r) => r.headers.cookie),
+    )
+    const stored = await page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tunelark-core')
+      return (await (await folder.getFileHandle('state.json')).getFile()).text()
+    })
+    expect([...cookies]).toEqual([JSON.parse(stored)['bilibili.buvid']])
+    await page.context().close()
+  })
+
   it('fails a truncated download with a readable error and leaves no file', async () => {
     const page = await openCorePage()
     sites.reset()

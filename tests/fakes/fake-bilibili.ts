@@ -39,7 +39,12 @@ const MIXIN_TAB = [
 
 export interface BilibiliApiControls extends Behaviour {
   search: 'ok' | 'riskControl' | 'voucher'
+  /** The unsigned view answers HTTP 412, as it does for guests outside mainland China; on by default. */
   viewBlocked: boolean
+  /** The signed view answers -352 as well. */
+  signedViewBlocked: boolean
+  /** The play URL answers -351, risk control's verdict on the request. */
+  playUrl: 'ok' | 'riskControl'
   requests: FakeRequest[]
 }
 
@@ -94,11 +99,23 @@ const normalCdn = () => ({
 
 const PRIMARY = 'upos-sz-mirrorcos.bilivideo.com'
 const BACKUP = 'upos-sz-mirrorali.bilivideo.com'
+// The peer CDN, which the site lists first for many guests although it is often the slowest.
+const PEER = 'xy36x112x55x2xy.mcdn.bilivideo.cn'
+const PEER_IP = '203.0.113.9'
+
+const normalApi = () => ({
+  search: 'ok' as const,
+  viewBlocked: true,
+  signedViewBlocked: false,
+  playUrl: 'ok' as const,
+  requests: [],
+})
 
 export async function startFakeBilibili(): Promise<FakeBilibili> {
   const videos = new Map<string, FakeBilibiliVideo>()
   const audio = new Map<string, Uint8Array>()
-  const api: BilibiliApiControls = { ...normalBehaviour(), search: 'ok', viewBlocked: false, requests: [] }
+  const api: BilibiliApiControls = { ...normalBehaviour(), ...normalApi() }
+  let guests = 0
   const cdn: BilibiliCdnControls = { ...normalBehaviour(), ...normalCdn() }
 
   const answer = (res: ServerResponse, data: unknown, code = 0, message = '0') =>
@@ -133,13 +150,14 @@ export async function startFakeBilibili(): Promise<FakeBilibili> {
   })
 
   const streamUrl = (host: string, video: FakeBilibiliVideo, quality: number, mirror: string) =>
-    `https://${host}/upgcxcode/${video.cid}/${video.bvid}-${quality}.m4s?deadline=${Math.floor(Date.now() / 1000) + 7200}&mirror=${mirror}`
+    `https://${host}${host === PEER ? ':4483' : host === PEER_IP ? ':8082' : ''}/upgcxcode/${video.cid}/${video.bvid}-${quality}.m4s?deadline=${Math.floor(Date.now() / 1000) + 7200}&mirror=${mirror}`
 
   const apiServer = await startServer(api, async (request, res) => {
     api.requests.push(request)
     const { pathname, searchParams } = request.url
     if (pathname === '/x/frontend/finger/spi') {
-      return answer(res, { b_3: 'FAKE-BUVID3-0000infoc', b_4: 'FAKE-BUVID4-0000' }, 0, 'ok')
+      guests++
+      return answer(res, { b_3: `FAKE-BUVID3-${guests}infoc`, b_4: `FAKE-BUVID4-${guests}` }, 0, 'ok')
     }
     if (pathname === '/x/web-interface/nav') {
       const wbi_img = {
@@ -171,6 +189,12 @@ export async function startFakeBilibili(): Promise<FakeBilibili> {
       if (page === 1 && result.length > 0) result.splice(1, 0, { type: 'ketang', id: 1 } as never)
       return answer(res, { seid: '1', page, pagesize: 20, numResults: hits.length, numPages, result })
     }
+    if (pathname === '/x/web-interface/wbi/view') {
+      if (api.signedViewBlocked || !validSignature(request.url) || !browserLike(request))
+        return answer(res, null, -352, '风控校验失败')
+      const video = videos.get(searchParams.get('bvid') ?? '')
+      return video ? answer(res, view(video)) : answer(res, null, -404, '啥都木有')
+    }
     if (pathname === '/x/web-interface/view') {
       if (api.viewBlocked) {
         const body = new TextEncoder().encode(JSON.stringify({ code: -412, message: 'request was banned' }))
@@ -185,15 +209,24 @@ export async function startFakeBilibili(): Promise<FakeBilibili> {
     }
     if (pathname === '/x/player/wbi/playurl') {
       if (!validSignature(request.url)) return answer(res, null, -352, '风控校验失败')
+      if (api.playUrl === 'riskControl') return answer(res, null, -351, '风控校验失败')
       const video = videos.get(searchParams.get('bvid') ?? '')
       if (!video || String(video.cid) !== searchParams.get('cid')) return answer(res, null, -404, '啥都木有')
-      const stream = (quality: number, bandwidth: number, backups: string[]) => {
-        const baseUrl = streamUrl(PRIMARY, video, quality, 'cos')
+      const stream = (quality: number, bandwidth: number, baseUrl: string, backups: string[]) => {
         return { id: quality, baseUrl, base_url: baseUrl, backupUrl: backups, backup_url: backups, bandwidth }
       }
+      const best = [
+        streamUrl(PEER, video, 30280, 'peer'),
+        streamUrl(PRIMARY, video, 30280, 'cos'),
+        streamUrl(BACKUP, video, 30280, 'ali'),
+        streamUrl(PEER_IP, video, 30280, 'ip'),
+      ]
       const audioStreams =
         video.audioBytes > 0
-          ? [stream(30216, 67000, []), stream(30280, 191000, [streamUrl(BACKUP, video, 30280, 'ali')])]
+          ? [
+              stream(30216, 67000, streamUrl(PRIMARY, video, 30216, 'cos'), []),
+              stream(30280, 191000, best[0], best.slice(1)),
+            ]
           : null
       return answer(res, {
         timelength: video.durationSeconds * 1000,
@@ -252,9 +285,11 @@ export async function startFakeBilibili(): Promise<FakeBilibili> {
       'api.bilibili.com': apiServer.origin,
       [PRIMARY]: cdnServer.origin,
       [BACKUP]: cdnServer.origin,
+      [PEER]: cdnServer.origin,
+      [PEER_IP]: cdnServer.origin,
     }),
     reset: () => {
-      Object.assign(api, normalBehaviour(), { search: 'ok', viewBlocked: false, requests: [] })
+      Object.assign(api, normalBehaviour(), normalApi())
       Object.assign(cdn, normalBehaviour(), normalCdn())
     },
     close: async () => {

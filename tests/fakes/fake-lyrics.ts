@@ -1,3 +1,4 @@
+import { openEapiParams } from '../../core/lyrics/netease-eapi.ts'
 import {
   normalBehaviour,
   sendJson,
@@ -32,9 +33,14 @@ export interface LyricControls extends Behaviour {
   requests: FakeRequest[]
 }
 
+export interface NeteaseControls extends LyricControls {
+  /** How the plain web search answers: as it should, "-460 Cheating" as to a bot, or with no songs. */
+  webSearch: 'ok' | 'cheating' | 'empty'
+}
+
 export interface FakeLyrics extends FakeSite {
   lrclib: LyricControls
-  netease: LyricControls
+  netease: NeteaseControls
   addLrclibTrack(track: FakeLrclibTrack): void
   addNeteaseSong(song: FakeNeteaseSong): void
 }
@@ -45,7 +51,8 @@ export async function startFakeLyrics(): Promise<FakeLyrics> {
   const tracks = new Map<number, FakeLrclibTrack>()
   const songs = new Map<number, FakeNeteaseSong>()
   const lrclib: LyricControls = { ...normalBehaviour(), requests: [] }
-  const netease: LyricControls = { ...normalBehaviour(), requests: [] }
+  const normalNetease = () => ({ requests: [], webSearch: 'ok' as const })
+  const netease: NeteaseControls = { ...normalBehaviour(), ...normalNetease() }
 
   const record = (t: FakeLrclibTrack) => ({
     id: t.id,
@@ -81,10 +88,36 @@ export async function startFakeLyrics(): Promise<FakeLyrics> {
   const neteaseServer = await startServer(netease, async (request, res) => {
     netease.requests.push(request)
     const { pathname, searchParams } = request.url
+    if (pathname === '/eapi/cloudsearch/pc') {
+      // The app's search: a sealed body whose path must be the one called, and songs as ar/al/dt.
+      const opened = openEapiParams(new URLSearchParams(request.body).get('params') ?? '')
+      const body = opened?.body as { s?: unknown; limit?: unknown; e_r?: unknown } | undefined
+      if (opened?.path !== '/api/cloudsearch/pc' || typeof body?.s !== 'string')
+        return sendJson(res, netease, { code: 400, message: 'bad params' })
+      const hits = [...songs.values()].filter((song) => matches(song.name, String(body.s)))
+      return sendJson(res, netease, {
+        code: 200,
+        result: {
+          songCount: hits.length,
+          songs: hits.slice(0, Number(body.limit) || 30).map((song) => ({
+            id: song.id,
+            name: song.name,
+            ar: song.artists.map((name, i) => ({ id: i + 1, name, tns: [], alias: [] })),
+            al: { id: 7, name: song.album, picUrl: 'https://p1.music.126.net/x.jpg' },
+            dt: song.durationMs,
+            fee: 0,
+          })),
+        },
+      })
+    }
     if (pathname === '/api/search/get/web') {
+      if (netease.webSearch === 'cheating') return sendJson(res, netease, { code: -460, msg: 'Cheating' })
       const s = searchParams.get('s') ?? ''
       const limit = Number(searchParams.get('limit') ?? '10')
-      const hits = [...songs.values()].filter((song) => matches(song.name, s)).slice(0, limit)
+      const hits =
+        netease.webSearch === 'empty'
+          ? []
+          : [...songs.values()].filter((song) => matches(song.name, s)).slice(0, limit)
       return sendJson(res, netease, {
         code: 200,
         result: {
@@ -108,7 +141,8 @@ export async function startFakeLyrics(): Promise<FakeLyrics> {
       return sendJson(res, netease, {
         code: 200,
         lrc: { version: 3, lyric: song.lyric },
-        tlyric: { version: 0, lyric: '' },
+        // The translation comes only to a request that asks for it.
+        tlyric: searchParams.get('tv') === '-1' ? { version: 1, lyric: '' } : undefined,
       })
     }
     return sendJson(res, netease, { code: 404 }, 404)
@@ -120,10 +154,14 @@ export async function startFakeLyrics(): Promise<FakeLyrics> {
     netease,
     addLrclibTrack: (track) => void tracks.set(track.id, track),
     addNeteaseSong: (song) => void songs.set(song.id, song),
-    hosts: () => ({ 'lrclib.net': lrclibServer.origin, 'music.163.com': neteaseServer.origin }),
+    hosts: () => ({
+      'lrclib.net': lrclibServer.origin,
+      'music.163.com': neteaseServer.origin,
+      'interface.music.163.com': neteaseServer.origin,
+    }),
     reset: () => {
       Object.assign(lrclib, normalBehaviour(), { requests: [] })
-      Object.assign(netease, normalBehaviour(), { requests: [] })
+      Object.assign(netease, normalBehaviour(), normalNetease())
     },
     close: async () => {
       await Promise.all(servers.map((s) => s.close()))

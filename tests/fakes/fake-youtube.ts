@@ -30,12 +30,16 @@ export interface FakeYoutubeVideo {
   audio?: Uint8Array
   views?: number
   summary?: string
+  /** "Made for kids": VISIONOS will not play it. */
+  madeForKids?: boolean
+  /** False when the owner forbids playing it on other sites, which WEB_EMBEDDED then refuses. */
+  embeddable?: boolean
 }
 
 export interface YoutubeApiControls extends Behaviour {
   /** InnerTube client names (as sent in the context) that get the "not a bot" check. */
   botCheckClients: string[]
-  /** Clients whose stream addresses carry a signature to decipher (the site does this to WEB). */
+  /** Clients whose stream addresses carry a signature to decipher (the site does this to TV). */
   cipheredClients: string[]
   /** A player script that cannot be fetched, or one whose signature function throws. */
   playerScript: 'ok' | 'unavailable' | 'signatureBroken'
@@ -58,12 +62,40 @@ const PAGE = 20
 const N_PARAM = 'nAbCdEf123'
 const SIG_PARAM = 'S1gnatureXYZ'
 
-// Clients that need no player script: their addresses carry no n parameter to transform.
-const PLAYERLESS_CLIENTS = ['VISIONOS']
+/**
+ * How the site answers each InnerTube client for a guest (core/SITES.md has the sources). `plain` addresses
+ * carry no n parameter, so they need no player script; `tokenless` ones are refused by the media server for
+ * want of a proof-of-origin token; `sabr` formats come without any address.
+ */
+interface GuestAnswer {
+  addresses: 'plain' | 'deciphered' | 'tokenless' | 'sabr'
+  signIn?: boolean
+  refusesKids?: boolean
+  embeddableOnly?: boolean
+  /** Offers a DRM-protected audio format beside the clear one. */
+  drm?: boolean
+}
+
+const GUEST_ANSWERS: Record<string, GuestAnswer> = {
+  VISIONOS: { addresses: 'plain', refusesKids: true },
+  TVHTML5: { addresses: 'deciphered', drm: true },
+  WEB_EMBEDDED_PLAYER: { addresses: 'deciphered', embeddableOnly: true },
+  TVHTML5_SIMPLY_EMBEDDED_PLAYER: { addresses: 'deciphered', signIn: true },
+  TVHTML5_SIMPLY: { addresses: 'tokenless' },
+  WEB: { addresses: 'sabr' },
+  MWEB: { addresses: 'sabr' },
+  IOS: { addresses: 'tokenless' },
+  ANDROID: { addresses: 'tokenless' },
+}
+
+const answerTo = (client: string): GuestAnswer => GUEST_ANSWERS[client] ?? { addresses: 'deciphered' }
+
+const AUDIO_ITAG = 140
+const DRM_ITAG = 141
 
 const normalApi = () => ({
   botCheckClients: [],
-  cipheredClients: ['WEB'],
+  cipheredClients: ['TVHTML5'],
   playerScript: 'ok' as const,
   requests: [],
 })
@@ -119,23 +151,30 @@ export async function startFakeYoutube(): Promise<FakeYoutube> {
     return { items, total: hits.length }
   }
 
-  const player = (res: ServerResponse, body: Record<string, unknown>) => {
-    const client =
-      (body.context as { client?: { clientName?: string } } | undefined)?.client?.clientName ?? ''
-    const video = videos.get(String(body.videoId))
-    if (api.botCheckClients.includes(client)) {
-      return sendJson(res, api, {
-        playabilityStatus: { status: 'LOGIN_REQUIRED', reason: 'Sign in to confirm you’re not a bot' },
-      })
-    }
-    if (!video)
-      return sendJson(res, api, { playabilityStatus: { status: 'ERROR', reason: 'Video unavailable' } })
-    const n = PLAYERLESS_CLIENTS.includes(client) ? '' : `&n=${N_PARAM}`
-    const mediaUrl = `https://${MEDIA_HOST}/videoplayback?id=${video.id}&itag=140&c=${client}${n}`
+  const playability = (client: string, video: FakeYoutubeVideo | undefined) => {
+    const answer = answerTo(client)
+    if (api.botCheckClients.includes(client))
+      return { status: 'LOGIN_REQUIRED', reason: 'Sign in to confirm you’re not a bot' }
+    if (answer.signIn) return { status: 'LOGIN_REQUIRED', reason: 'Sign in to view this video' }
+    if (!video) return { status: 'ERROR', reason: 'Video unavailable' }
+    if (answer.refusesKids && video.madeForKids)
+      return { status: 'UNPLAYABLE', reason: 'This video is made for kids and is not available here' }
+    if (answer.embeddableOnly && video.embeddable === false)
+      return {
+        status: 'UNPLAYABLE',
+        reason: 'Playback on other websites has been disabled by the video owner',
+      }
+    return { status: 'OK', playableInEmbed: video.embeddable !== false }
+  }
+
+  const audioFormat = (client: string, video: FakeYoutubeVideo, itag: number) => {
+    const answer = answerTo(client)
+    const n = answer.addresses === 'plain' ? '' : `&n=${N_PARAM}`
+    const mediaUrl = `https://${MEDIA_HOST}/videoplayback?id=${video.id}&itag=${itag}&c=${client}${n}`
     const format: Record<string, unknown> = {
-      itag: 140,
+      itag,
       mimeType: 'audio/mp4; codecs="mp4a.40.2"',
-      bitrate: 130000,
+      bitrate: itag === DRM_ITAG ? 260000 : 130000,
       averageBitrate: 129000,
       contentLength: String(video.audioBytes),
       approxDurationMs: String(video.durationSeconds * 1000),
@@ -145,11 +184,29 @@ export async function startFakeYoutube(): Promise<FakeYoutube> {
       quality: 'tiny',
       lastModified: '1700000000000000',
     }
+    if (itag === DRM_ITAG) format.drmFamilies = ['WIDEVINE', 'PLAYREADY']
+    if (answer.addresses === 'sabr') return format
     if (api.cipheredClients.includes(client))
       format.signatureCipher = `s=${SIG_PARAM}&sp=sig&url=${encodeURIComponent(mediaUrl)}`
     else format.url = mediaUrl
+    return format
+  }
+
+  const player = (res: ServerResponse, body: Record<string, unknown>) => {
+    const client =
+      (body.context as { client?: { clientName?: string } } | undefined)?.client?.clientName ?? ''
+    const video = videos.get(String(body.videoId))
+    const playabilityStatus = playability(client, video)
+    if (!video || playabilityStatus.status !== 'OK') return sendJson(res, api, { playabilityStatus })
+    const formats =
+      video.audioBytes === 0
+        ? []
+        : answerTo(client).drm
+          ? [audioFormat(client, video, DRM_ITAG), audioFormat(client, video, AUDIO_ITAG)]
+          : [audioFormat(client, video, AUDIO_ITAG)]
+    const sabr = answerTo(client).addresses === 'sabr'
     return sendJson(res, api, {
-      playabilityStatus: { status: 'OK', playableInEmbed: true },
+      playabilityStatus,
       videoDetails: {
         videoId: video.id,
         title: video.title,
@@ -164,7 +221,8 @@ export async function startFakeYoutube(): Promise<FakeYoutube> {
       streamingData: {
         expiresInSeconds: '21540',
         formats: [],
-        adaptiveFormats: video.audioBytes > 0 ? [format] : [],
+        adaptiveFormats: formats,
+        ...(sabr ? { serverAbrStreamingUrl: `https://${MEDIA_HOST}/videoplayback?sabr=1` } : {}),
       },
     })
   }
@@ -221,9 +279,12 @@ export async function startFakeYoutube(): Promise<FakeYoutube> {
     const video = videos.get(params.get('id') ?? '')
     const refuse = (status: number) =>
       sendBody(res, media, status, { 'content-type': 'text/plain' }, new Uint8Array(0))
-    // Addresses whose n or signature was not transformed by the player script are refused, as on the site.
+    // Addresses whose n or signature was not transformed by the player script are refused, as on the site,
+    // and so are those of clients that needed a proof-of-origin token, and DRM-protected streams.
     const client = params.get('c') ?? ''
-    if (!PLAYERLESS_CLIENTS.includes(client) && params.get('n') !== decipherN(N_PARAM)) return refuse(403)
+    const answer = answerTo(client)
+    if (answer.addresses === 'tokenless' || params.get('itag') === String(DRM_ITAG)) return refuse(403)
+    if (answer.addresses !== 'plain' && params.get('n') !== decipherN(N_PARAM)) return refuse(403)
     if (api.cipheredClients.includes(client) && params.get('sig') !== decipherSig(SIG_PARAM))
       return refuse(403)
     if (!video) return refuse(404)

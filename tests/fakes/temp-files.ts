@@ -5,6 +5,7 @@ import type { CoreContext } from '../../core/context.ts'
 import type { Transport } from '../../core/http/transport.ts'
 import { SessionCache } from '../../core/SessionCache.ts'
 import { DownloadSlots } from '../../core/download/DownloadSlots.ts'
+import { memoryState, type CoreState } from '../../core/state/core-state.ts'
 
 export interface TestFiles extends FileSink {
   /** Makes writes fail as a full disk does once this many bytes were written in total. */
@@ -55,6 +56,7 @@ export function createTestFiles(): TestFiles {
 export function testContext(
   transport: Transport,
   files: FileSink = createTestFiles(),
+  state: CoreState = memoryState(),
 ): CoreContext & { logs: string[] } {
   const logs: string[] = []
   return {
@@ -62,6 +64,7 @@ export function testContext(
     files,
     sessions: new SessionCache(),
     downloads: new DownloadSlots(),
+    state,
     log: (message) => void logs.push(message),
     logs,
   }

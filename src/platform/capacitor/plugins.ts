@@ -47,6 +47,7 @@ export interface CapacitorPlugins {
     | 'copy'
     | 'checkPermissions'
     | 'requestPermissions'
+    | 'readFile'
   >
   app: Pick<AppPlugin, 'getInfo' | 'exitApp' | 'addListener'>
   device: Pick<DevicePlugin, 'getInfo' | 'getLanguageTag'>
