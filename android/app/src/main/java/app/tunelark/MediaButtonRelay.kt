@@ -30,9 +30,13 @@ class MediaButtonRelay : BroadcastReceiver() {
 
     private fun inForeground(context: Context, service: ComponentName): Boolean {
         val activities = context.getSystemService(Context.ACTIVITY_SERVICE) as? ActivityManager ?: return false
-        // Still answered for an app's own services.
-        @Suppress("DEPRECATION")
-        return activities.getRunningServices(Int.MAX_VALUE).any { it.service == service && it.foreground }
+        return try {
+            // Still answered for an app's own services.
+            @Suppress("DEPRECATION")
+            activities.getRunningServices(Int.MAX_VALUE).any { it.service == service && it.foreground }
+        } catch (e: SecurityException) {
+            false
+        }
     }
 
     private companion object {

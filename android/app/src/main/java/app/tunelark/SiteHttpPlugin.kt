@@ -61,7 +61,7 @@ class SiteHttpPlugin : Plugin() {
         val id = call.getString("id") ?: return answer.reject("id is required")
         val pending = try {
             client.newBuilder().proxy(proxy(call.getString("proxy"))).build().newCall(request(call))
-        } catch (e: IllegalArgumentException) {
+        } catch (e: Exception) {
             return answer.reject(e.message ?: "bad request")
         }
         val exchange = Exchange(pending)
