@@ -81,7 +81,7 @@ class SiteHttpPlugin : Plugin() {
                             response.close()
                             return answer.reject(CANCELED)
                         }
-                        exchange.unclaimed = timers.schedule({ if (exchange.unclaimed != null) finish(id, exchange) }, IDLE_SECONDS, TimeUnit.SECONDS)
+                        closeWhenUnclaimed(id, exchange)
                         answer.resolve(head(response))
                     } catch (e: Throwable) {
                         finish(id, exchange)
@@ -106,7 +106,7 @@ class SiteHttpPlugin : Plugin() {
                 exchange.received += count
                 if (exchange.received > MAX_BYTES) throw BodyBrokeOff("the response is larger than $MAX_BYTES bytes")
                 val piece = source.readByteArray(count)
-                if (count == 0L) finish(id, exchange) else unclaimedAfterIdle(id, exchange)
+                if (count == 0L) finish(id, exchange) else closeWhenUnclaimed(id, exchange)
                 answer.resolve(
                     JSObject().put("data", Base64.encodeToString(piece, Base64.NO_WRAP)).put("done", count == 0L),
                 )
@@ -129,8 +129,8 @@ class SiteHttpPlugin : Plugin() {
         runOrReject(answer, id, exchange) {
             var written = 0L
             var reported = 0L
-            downloads.started(id, File(path).nameWithoutExtension, response.body?.contentLength() ?: -1L)
             try {
+                downloads.started(id, File(path).nameWithoutExtension, response.body?.contentLength() ?: -1L)
                 val input = response.body!!.byteStream()
                 File(path).parentFile?.mkdirs()
                 FileOutputStream(path, true).use { output ->
@@ -197,18 +197,27 @@ class SiteHttpPlugin : Plugin() {
         return Triple(id, exchange, response)
     }
 
-    /** A body read in pieces is closed when the core stops asking for the next one. */
-    private fun unclaimedAfterIdle(id: String, exchange: Exchange) {
-        try {
-            exchange.unclaimed = timers.schedule({ if (exchange.unclaimed != null) finish(id, exchange) }, IDLE_SECONDS, TimeUnit.SECONDS)
-        } catch (e: RejectedExecutionException) {
-            finish(id, exchange)
-        }
+    /**
+     * Closes a response that nobody reads or saves within the idle time, and a body read in pieces when the
+     * core stops asking for the next one, so that neither holds its connection for ever.
+     */
+    private fun closeWhenUnclaimed(id: String, exchange: Exchange) {
+        val close = Runnable { if (exchange.unclaimed != null) finish(id, exchange) }
+        exchange.unclaimed = timers.schedule(close, IDLE_SECONDS, TimeUnit.SECONDS)
     }
 
+    /** Runs a read or save on the pool; whatever it lets escape still answers the call instead of ending the app. */
     private fun runOrReject(answer: Answer, id: String, exchange: Exchange, task: () -> Unit) {
+        val guarded = Runnable {
+            try {
+                task()
+            } catch (e: Throwable) {
+                finish(id, exchange)
+                answer.reject(e.message ?: e.toString())
+            }
+        }
         try {
-            work.execute(task)
+            work.execute(guarded)
         } catch (e: RejectedExecutionException) {
             finish(id, exchange)
             answer.reject(CLOSING)
