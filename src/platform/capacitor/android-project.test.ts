@@ -85,6 +85,7 @@ describe('the Android project', () => {
       'Answer.kt',
       'AudioFocusPlugin.kt',
       'DownloadKeeper.kt',
+      'DownloadNotification.kt',
       'DownloadService.kt',
       'ExactHeaders.kt',
       'MainActivity.java',

@@ -14,7 +14,8 @@ import androidx.core.content.ContextCompat
  * a download in pieces opens the next piece right after the last one.
  */
 class DownloadKeeper(context: Context) {
-    private class Running(val name: String, val length: Long, var bytes: Long = 0)
+    /** A file being written: its name, its bytes so far and the size it will have, -1 where unknown. */
+    private class Running(val name: String, var bytes: Long, val length: Long)
 
     private val context = context.applicationContext
     private val running = LinkedHashMap<String, Running>()
@@ -23,8 +24,8 @@ class DownloadKeeper(context: Context) {
     private var shownAt = 0L
     private val stop = Runnable { stopService() }
 
-    fun started(id: String, name: String, length: Long) = onMain {
-        running[id] = Running(name, length)
+    fun started(id: String, name: String, bytes: Long, length: Long) = onMain {
+        running[id] = Running(name, bytes, length)
         main.removeCallbacks(stop)
         show()
     }
@@ -47,11 +48,15 @@ class DownloadKeeper(context: Context) {
 
     private fun show() {
         shownAt = SystemClock.elapsedRealtime()
-        val intent = Intent(context, DownloadService::class.java)
-            .putExtra(DownloadService.NAMES, running.values.map { it.name }.toTypedArray())
-            .putExtra(DownloadService.BYTES, running.values.sumOf { it.bytes })
-            .putExtra(DownloadService.LENGTH, if (running.values.all { it.length > 0 }) running.values.sumOf { it.length } else -1L)
+        val names = running.values.map { it.name }.toTypedArray()
+        val bytes = running.values.sumOf { it.bytes }
+        val length = if (running.values.all { it.length > 0 }) running.values.sumOf { it.length } else -1L
         try {
+            if (serviceOn) return DownloadNotification.update(context, names, bytes, length)
+            val intent = Intent(context, DownloadService::class.java)
+                .putExtra(DownloadService.NAMES, names)
+                .putExtra(DownloadService.BYTES, bytes)
+                .putExtra(DownloadService.LENGTH, length)
             ContextCompat.startForegroundService(context, intent)
             serviceOn = true
         } catch (e: RuntimeException) {

@@ -130,7 +130,8 @@ class SiteHttpPlugin : Plugin() {
             var written = 0L
             var reported = 0L
             try {
-                downloads.started(id, File(path).nameWithoutExtension, response.body?.contentLength() ?: -1L)
+                val already = File(path).length()
+                downloads.started(id, File(path).nameWithoutExtension, already, fileLength(response, already))
                 val input = response.body!!.byteStream()
                 File(path).parentFile?.mkdirs()
                 FileOutputStream(path, true).use { output ->
@@ -148,7 +149,7 @@ class SiteHttpPlugin : Plugin() {
                         written += count
                         if (written - reported >= PROGRESS_BYTES) {
                             reported = written
-                            downloads.progressed(id, written)
+                            downloads.progressed(id, already + written)
                             notifyListeners("progress", JSObject().put("id", id).put("bytes", written))
                         }
                     }
@@ -255,6 +256,14 @@ class SiteHttpPlugin : Plugin() {
         return builder.method(method, body ?: if (method == "POST") ByteArray(0).toRequestBody(null) else null).build()
     }
 
+    /** The size the file will have once this body is in it, where the response tells; -1 where it does not. */
+    private fun fileLength(response: Response, already: Long): Long {
+        val range = CONTENT_RANGE.matchEntire(response.header("Content-Range") ?: "")
+        if (range != null) return range.groupValues[1].toLong()
+        val length = response.body?.contentLength() ?: -1L
+        return if (already == 0L && length >= 0) length else -1L
+    }
+
     private fun proxy(address: String?): Proxy {
         if (address == null) return Proxy.NO_PROXY
         val match = PROXY.matchEntire(address)
@@ -282,6 +291,7 @@ class SiteHttpPlugin : Plugin() {
         const val PROGRESS_BYTES = 256L * 1024
         const val CANCELED = "Canceled"
         const val CLOSING = "the app is closing"
+        val CONTENT_RANGE = Regex("""bytes \d+-\d+/(\d+)""")
         val PROXY = Regex("""(http|socks5)://([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+]):(\d{1,5})""")
     }
 }
