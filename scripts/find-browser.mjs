@@ -59,7 +59,7 @@ export function findOrInstallBrowser({
 }
 
 /** Runs a command with its output held back, and shows that output only when the command fails. */
-function runQuietly(command, args, env) {
+export function runQuietly(command, args, env) {
   const result = spawnSync(command, args, { env, encoding: 'utf8' })
   if (result.status !== 0) process.stderr.write((result.stdout ?? '') + (result.stderr ?? ''))
   return result.status ?? 1

@@ -3,8 +3,12 @@
  * can neither set Referer, Cookie or User-Agent nor pick a proxy. A response is opened first (status and
  * headers) and its body is then either read in pieces or saved straight into a file, without passing
  * through JavaScript. Ids are chosen by the caller, so a request can be cancelled before it has answered.
- * Redirects are handed back unfollowed, like the relay does. Every failure rejects with a readable message;
- * `save` also sets `code` to "FILE" when the file could not be written and "NETWORK" when the body broke off.
+ * Redirects are handed back unfollowed, like the relay does. The request carries exactly the caller's headers,
+ * with "Accept-Encoding: identity" where it names no encoding, so bodies arrive as sent, lengths included.
+ * Every call is answered exactly once, and every failure rejects with a readable message; `save` also sets
+ * `code` to "FILE" when the file could not be written and "NETWORK" when the body broke off. A response
+ * nobody reads or saves for a minute is closed, opening a new request under an id still in use closes the old
+ * one (whose reader is told "Canceled"), and once the app is closing every call rejects.
  */
 export interface SiteHttpOpenOptions {
   id: string

@@ -28,9 +28,19 @@ describe('the Android project', () => {
       WRITE_EXTERNAL_STORAGE: '29',
       FOREGROUND_SERVICE: undefined,
       FOREGROUND_SERVICE_MEDIA_PLAYBACK: undefined,
+      FOREGROUND_SERVICE_DATA_SYNC: undefined,
     })
     expect(manifest).toContain('android:requestLegacyExternalStorage="true"')
     expect(manifest).toMatch(/MediaSessionService"[^>]*android:foregroundServiceType="mediaPlayback"/)
+    expect(manifest).toMatch(/"\.DownloadService"[^>]*android:foregroundServiceType="dataSync"/)
+  })
+
+  it('takes media buttons from the media plugin, whose receiver would start its service after the app has gone', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml')
+    expect(manifest).toMatch(/"androidx\.media\.session\.MediaButtonReceiver"\s+tools:node="remove"/)
+    expect(manifest).toMatch(
+      /<receiver\s+android:name="\.MediaButtonRelay"[^>]*>\s*<intent-filter>\s*<action android:name="android\.intent\.action\.MEDIA_BUTTON" \/>/,
+    )
   })
 
   it('is the app of the Capacitor settings, named tunelark, versioned from package.json', () => {
@@ -42,6 +52,15 @@ describe('the Android project', () => {
       '<string name="app_name">tunelark</string>',
     )
     expect(config.appName).toBe('tunelark')
+  })
+
+  it('has every notification text in Chinese too', () => {
+    const names = (path: string) => [...read(path).matchAll(/<string name="(\w+)"/g)].map(([, name]) => name)
+    const english = names('android/app/src/main/res/values/strings.xml').filter((name) =>
+      name.startsWith('download'),
+    )
+    expect(english.length).toBeGreaterThan(0)
+    expect(names('android/app/src/main/res/values-zh/strings.xml')).toEqual(english)
   })
 
   it('registers each of its own plugins under the name the page uses, with the methods the page calls', () => {
@@ -63,8 +82,14 @@ describe('the Android project', () => {
     }
     expect(readdirSync(sources).sort()).toEqual([
       'AllFilesAccessPlugin.kt',
+      'Answer.kt',
       'AudioFocusPlugin.kt',
+      'DownloadKeeper.kt',
+      'DownloadNotification.kt',
+      'DownloadService.kt',
+      'ExactHeaders.kt',
       'MainActivity.java',
+      'MediaButtonRelay.kt',
       'SiteHttpPlugin.kt',
     ])
   })

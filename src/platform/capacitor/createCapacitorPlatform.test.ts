@@ -121,6 +121,15 @@ describe('the Android platform', () => {
     )
   })
 
+  it.each([
+    ['the user turns it on', true, true, 'granted'],
+    ['the user leaves it off', true, false, 'denied'],
+    ['the phone has no page to turn it on', false, true, 'denied'],
+  ])('answers a request for all files access when %s', async (_case, settingsPage, userGrants, status) => {
+    Object.assign(plugins.allFilesAccess, { settingsPage, userGrants })
+    expect(await platform.services.permissions.request('manageExternalStorage')).toBe(status)
+  })
+
   it('stops playback, the media notification and the audio focus before it closes the app', async () => {
     const player = platform.services.createAudioPlayer()
     await player.play({ kind: 'url', url: 'https://localhost/assets/audio/none.mp3' })
@@ -179,6 +188,14 @@ describe('the Android audio session', () => {
     expect(await platform.services.audioSession!.setActive(false)).toBe(true)
     plugins.audioFocus.unplugHeadphones()
     expect(noisy).toBe(1)
+  })
+
+  it('has the focus back with the system when the system ends the app without it closing', async () => {
+    expect(await platform.services.audioSession!.setActive(true)).toBe(true)
+    plugins.audioFocus.destroy()
+    plugins.audioFocus.unplugHeadphones()
+    expect(plugins.audioFocus.holding).toBe(false)
+    expect(noisy).toBe(0)
   })
 
   it('shows the song with its cover on the lock screen and takes its buttons', async () => {

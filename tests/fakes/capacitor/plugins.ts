@@ -192,6 +192,12 @@ export class FakeAudioFocus implements AudioFocusCalls {
   unplugHeadphones(): void {
     if (this.holding) this.listeners.emit('becomingNoisy')
   }
+
+  /** The system ending the app without it closing itself: the plugin gives the focus back on its way out. */
+  destroy(): void {
+    this.calls.push('destroy')
+    this.holding = false
+  }
 }
 
 /**
@@ -202,6 +208,8 @@ export class FakeAllFilesAccess implements AllFilesAccessCalls {
   granted = false
   /** Whether the user turns the switch on while the settings page is open. */
   userGrants = true
+  /** Some customised and Go editions of Android have no settings page for it, so it cannot be granted. */
+  settingsPage = true
 
   constructor(private readonly storage: DeviceStorage) {
     storage.sharedDenied = true
@@ -218,7 +226,7 @@ export class FakeAllFilesAccess implements AllFilesAccessCalls {
   }
 
   async request() {
-    if (this.userGrants) this.grant()
+    if (this.settingsPage && this.userGrants) this.grant()
     return { granted: this.granted }
   }
 }

@@ -1,5 +1,6 @@
 package app.tunelark
 
+import android.content.ActivityNotFoundException
 import android.content.Intent
 import android.net.Uri
 import android.os.Build
@@ -16,7 +17,8 @@ import com.getcapacitor.annotation.CapacitorPlugin
 /**
  * Owns Android 11's "all files access", which no runtime prompt grants: reports it, and opens the system
  * page where the user turns it on, answering when the user comes back. Before Android 11 there is no such
- * access to lack, so it counts as granted.
+ * access to lack, so it counts as granted. A phone without either settings page (some customised and Go
+ * editions) cannot grant it, and says so.
  */
 @CapacitorPlugin(name = "AllFilesAccess")
 class AllFilesAccessPlugin : Plugin() {
@@ -33,9 +35,14 @@ class AllFilesAccessPlugin : Plugin() {
             Uri.parse("package:${context.packageName}"),
         )
         // Some phones have only the list of all apps, not the page of one.
-        val intent = if (forThisApp.resolveActivity(context.packageManager) != null) forThisApp
-        else Intent(Settings.ACTION_MANAGE_ALL_FILES_ACCESS_PERMISSION)
-        startActivityForResult(call, intent, "settingsClosed")
+        val forAllApps = Intent(Settings.ACTION_MANAGE_ALL_FILES_ACCESS_PERMISSION)
+        val intent = listOf(forThisApp, forAllApps).firstOrNull { it.resolveActivity(context.packageManager) != null }
+            ?: return call.resolve(answer())
+        try {
+            startActivityForResult(call, intent, "settingsClosed")
+        } catch (e: ActivityNotFoundException) {
+            call.resolve(answer())
+        }
     }
 
     @ActivityCallback

@@ -18,8 +18,8 @@ import com.getcapacitor.annotation.CapacitorPlugin
 
 /**
  * Owns the app's audio focus: asked for as music playback (usage media, content type music, gain) and
- * given back on pause. Focus changes go to the page as they come; while the focus is held, headphones
- * going away are reported too.
+ * given back on pause and when the app goes. Focus changes go to the page as they come; while the focus is
+ * held, headphones going away are reported too.
  */
 @CapacitorPlugin(name = "AudioFocus")
 class AudioFocusPlugin : Plugin() {
@@ -74,6 +74,15 @@ class AudioFocusPlugin : Plugin() {
 
     @PluginMethod
     fun abandon(call: PluginCall) {
+        call.resolve(JSObject().put("abandoned", giveBack()))
+    }
+
+    // Otherwise the app that had to pause for this one would wait for a focus that never comes back.
+    override fun handleOnDestroy() {
+        giveBack()
+    }
+
+    private fun giveBack(): Boolean {
         val result = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
             audio.abandonAudioFocusRequest(focusRequest)
         } else {
@@ -81,11 +90,7 @@ class AudioFocusPlugin : Plugin() {
             audio.abandonAudioFocus(changes)
         }
         stopListeningForNoise()
-        call.resolve(JSObject().put("abandoned", result == AudioManager.AUDIOFOCUS_REQUEST_GRANTED))
-    }
-
-    override fun handleOnDestroy() {
-        stopListeningForNoise()
+        return result == AudioManager.AUDIOFOCUS_REQUEST_GRANTED
     }
 
     private fun stopListeningForNoise() {
