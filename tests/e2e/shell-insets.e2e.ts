@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, useBrowser } from './harness.ts'
-import { seedLibrary } from './playback-fixtures.ts'
+import { openApp, useBrowser } from './support/harness.ts'
+import { seedLibrary } from './support/playback-fixtures.ts'
 
 // A phone drawing edge to edge: the status bar over the top 47 px, the gesture bar under the bottom 34 px.
 const insets = { top: 47, bottom: 34 }
