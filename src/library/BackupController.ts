@@ -98,7 +98,7 @@ export class BackupController extends Controller {
         try {
           checkSettingsText(settings)
         } catch (error) {
-          throw new Error(`${backupConfig} cannot be restored: ${errorText(error)}`)
+          throw new Error(`${backupConfig} cannot be restored: ${errorText(error)}`, { cause: error })
         }
       }
       const restored = snapshot && (await this.restoredDatabase(backupDatabase, snapshot))
