@@ -127,14 +127,6 @@ export class FeedbackStore {
     return (this.db.prepare('SELECT COUNT(*) AS count FROM feedback').get() as { count: number }).count
   }
 
-  /** The messages and bytes the budget counts as stored. */
-  totals(): { messages: number; bytes: number } {
-    return this.db.prepare('SELECT messages, bytes FROM feedback_totals WHERE id = 1').get() as {
-      messages: number
-      bytes: number
-    }
-  }
-
   close(): void {
     this.db.close()
   }
