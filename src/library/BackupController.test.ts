@@ -173,6 +173,7 @@ describe('BackupController', () => {
       const { config, playlist, backup } = await start()
       await playlist.addSongs([song('current')])
       await backup.backup()
+      await playlist.addSongs([song('later')])
       const appid = config.appid
       config.isDarkMode = true
       config.isLangZh = false
@@ -187,7 +188,7 @@ describe('BackupController', () => {
         false,
         appid,
       ])
-      expect(names(again.playlist)).toEqual(['added after', 'current'])
+      expect(names(again.playlist)).toEqual(['added after', 'current', 'later'])
     },
   )
 
