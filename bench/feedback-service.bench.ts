@@ -21,17 +21,22 @@ interface Run {
 }
 
 /**
- * Each client posts its share one after another. It has appids of its own and moves to a fresh one before the
- * rate limit would refuse it, so every post is one the service must store.
+ * Each client posts its share one after another, from a loopback address of its own, as 50 phones would. It has
+ * appids of its own and moves to a fresh one before the rate limit would refuse it, so every post is one the
+ * service must store.
  */
 async function load(origin: string): Promise<Run> {
-  // One kept-alive connection a client, as 50 phones would each hold their own.
-  const dispatcher = new Agent({ connections: clients })
+  // One kept-alive connection a client.
+  const dispatchers = Array.from(
+    { length: clients },
+    (_, client) => new Agent({ connections: 1, localAddress: `127.0.0.${2 + client}` }),
+  )
   const latencies: number[] = []
   const perClient = posts / clients
   const started = performance.now()
   await Promise.all(
     Array.from({ length: clients }, async (_, client) => {
+      const dispatcher = dispatchers[client]
       for (let i = 0; i < perClient; i++) {
         const appidNumber = client * perClient + Math.floor(i / feedbackLimits.perAppidPerMinute)
         const appid = `5e0c8a1f-3b2d-4c6e-9f7a-${String(appidNumber).padStart(12, '0')}`
@@ -54,7 +59,7 @@ async function load(origin: string): Promise<Run> {
     }),
   )
   const seconds = (performance.now() - started) / 1000
-  await dispatcher.close()
+  await Promise.all(dispatchers.map((dispatcher) => dispatcher.close()))
   return { seconds, latencies }
 }
 

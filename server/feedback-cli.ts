@@ -2,6 +2,7 @@
 import { parseArgs } from 'node:util'
 import { defaultDataFolder, feedbackDatabaseIn } from './data-folder.ts'
 import { readStoredFeedback, type StoredFeedback } from './feedback-store.ts'
+import { printable, printableMessage } from './printable-text.ts'
 
 const { values } = parseArgs({
   options: {
@@ -13,12 +14,16 @@ const { values } = parseArgs({
 const path = feedbackDatabaseIn(values.data!)
 const messages = readStoredFeedback(path)
 
+// Whatever a sender put in a message is printed so that the terminal shows it and acts on none of it.
 function readable(message: StoredFeedback): string {
-  const body = message.data.split(/\r?\n/).map((line) => `  ${line}`)
-  return [`${message.receivedAt}  ${message.appid}`, ...body].join('\n')
+  const body = printableMessage(message.data)
+    .split('\n')
+    .map((line) => `  ${line}`)
+  return [`${printable(message.receivedAt)}  ${printable(message.appid)}`, ...body].join('\n')
 }
 
-if (values.json) console.log(JSON.stringify(messages, null, 2))
+// JSON already escapes the C0 controls; the rest are escaped the same way, which JSON reads back unchanged.
+if (values.json) console.log(printable(JSON.stringify(messages, null, 2), new Set(['\n'])))
 else if (messages.length === 0) console.log(`No feedback has been received (${path}).`)
 else {
   console.log(`${messages.length} message${messages.length === 1 ? '' : 's'}, newest first (${path}):\n`)

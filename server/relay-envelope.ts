@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http'
-import { readLimitedBody, RequestRefusal } from './request-body.ts'
+import { readBodyWithin, RequestRefusal } from './request-body.ts'
 
 /**
  * What the core's browser transport posts to /relay: one request to one of the sites. The answer is the
@@ -23,21 +23,13 @@ export async function readEnvelope(
   limit: number,
   timeoutMs: number,
 ): Promise<RelayEnvelope> {
-  const body = readLimitedBody(req, limit, 'relay requests')
-  body.catch(() => undefined)
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(new RequestRefusal(408, `the relay request did not arrive within ${timeoutMs} ms`)),
-      timeoutMs,
-    )
-  })
-  let bytes: Buffer
-  try {
-    bytes = await Promise.race([body, deadline])
-  } finally {
-    clearTimeout(timer)
-  }
+  const bytes = await readBodyWithin(
+    req,
+    limit,
+    'relay requests',
+    timeoutMs,
+    `the relay request did not arrive within ${timeoutMs} ms`,
+  )
   let envelope: unknown
   try {
     envelope = JSON.parse(bytes.toString('utf8'))

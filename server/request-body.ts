@@ -23,3 +23,28 @@ export async function readLimitedBody(req: IncomingMessage, limit: number, what:
   }
   return Buffer.concat(parts)
 }
+
+/**
+ * Reads the whole body as `readLimitedBody` does, refusing with 408 and the message `late` when it has not all
+ * arrived within `timeoutMs`: a caller sending it slowly would otherwise hold the connection, and its memory, for
+ * as long as it likes.
+ */
+export async function readBodyWithin(
+  req: IncomingMessage,
+  limit: number,
+  what: string,
+  timeoutMs: number,
+  late: string,
+): Promise<Buffer> {
+  const body = readLimitedBody(req, limit, what)
+  body.catch(() => undefined)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new RequestRefusal(408, late)), timeoutMs)
+  })
+  try {
+    return await Promise.race([body, deadline])
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -159,6 +159,22 @@ export function readSettings(
   }
 }
 
+/**
+ * Throws why the text would not load as the settings file, as loading it would: a file that passes loads whole,
+ * so it may replace the live one.
+ */
+export function checkSettingsText(text: string): void {
+  const scratch: SettingsRecord = {
+    appid: '',
+    isDarkMode: false,
+    isLangZh: true,
+    playbackSpeed: defaultPlaybackSpeed,
+    find: new FindConfig(),
+    proxy: new ProxyConfig(),
+  }
+  readSettings(parseSettingsText(text), scratch, true)
+}
+
 /** A TOML integer for a field: the file's own value while the field still holds it, else the field's value. */
 function integerWriter(exact: ExactIntegers) {
   return (table: string, key: string, value: number): bigint => {

@@ -8,13 +8,14 @@ import { Dialogs, requestOf } from '../shell/dialogs.ts'
 import { startTestApp } from '../../tests/kits/start-app.ts'
 import { BackupController } from './BackupController.ts'
 import { PlaylistController } from './PlaylistController.ts'
-import { damagedBackups } from '../../tests/kits/backup-files.ts'
+import { damagedBackups, hostileBackupSongs, hostileBackups } from '../../tests/kits/backup-files.ts'
 import { Song } from './Song.ts'
 
 const support = '/data/user/0/tunelark/files'
 const backupDir = '/storage/emulated/0/tunelark/backup'
 const db = `${support}/tunelark.db`
 const damaged = await damagedBackups()
+const hostile = await hostileBackups()
 let platform: MemoryPlatform
 let app: Registry
 let shown: string[]
@@ -136,6 +137,58 @@ describe('BackupController', () => {
       const again = await start()
       expect(names(again.playlist)).toEqual(['added after', 'current'])
       expect(again.config.isDarkMode).toBe(true)
+    },
+  )
+
+  it.each(hostile)(
+    'restores only the songs of a backup with $harm, into a database that keeps new songs',
+    async ({ bytes }) => {
+      const { playlist, backup } = await start()
+      await playlist.addSongs([song('current')])
+      await backup.backup()
+      await platform.services.files.writeBytes(`${backupDir}/tunelark.db`, bytes)
+      expect(await backup.restore()).toBe(true)
+
+      const restarted = await start()
+      expect(names(restarted.playlist)).toEqual(hostileBackupSongs)
+      await restarted.playlist.addSongs([song('added after'), song('added later')])
+      await restarted.playlist.removeAt(0)
+      const reloaded = await start()
+      expect(names(reloaded.playlist)).toEqual([...hostileBackupSongs.slice(1), 'added after', 'added later'])
+      const live = await platform.services.sqlite.openCopy(await platform.services.files.readBytes(db))
+      expect(await live.all('SELECT type, name FROM sqlite_master ORDER BY name')).toEqual([
+        { type: 'table', name: 'playlist' },
+        { type: 'index', name: 'sqlite_autoindex_playlist_1' },
+      ])
+    },
+  )
+
+  it.each([
+    ['not TOML', 'isDarkMode = = nonsense\u0000'],
+    ['a table missing', 'appid = "6f1c2a0e-5b7d-4c1e-9a3b-000000000001"\nisDarkMode = false\n'],
+    ['a value of the wrong type', 'isDarkMode = "no"\n[find]\n[proxy]\n'],
+  ])(
+    'refuses a backup whose settings file is %s and keeps the live settings and playlist',
+    async (_, text) => {
+      const { config, playlist, backup } = await start()
+      await playlist.addSongs([song('current')])
+      await backup.backup()
+      await playlist.addSongs([song('later')])
+      const appid = config.appid
+      config.isDarkMode = true
+      config.isLangZh = false
+      await config.save()
+      await platform.services.files.writeText(`${backupDir}/tunelark.toml`, text)
+      expect(await backup.restore()).toBe(false)
+      expect(shown.at(-1)).toMatch(/^恢复失败\|.*tunelark\.toml cannot be restored: /)
+      await playlist.addSongs([song('added after')])
+      const again = await start()
+      expect([again.config.isDarkMode, again.config.isLangZh, again.config.appid]).toEqual([
+        true,
+        false,
+        appid,
+      ])
+      expect(names(again.playlist)).toEqual(['added after', 'current', 'later'])
     },
   )
 

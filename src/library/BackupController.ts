@@ -4,7 +4,10 @@ import { baseName } from '../platform/path-parts.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
 import type { Dialogs } from '../shell/dialogs.ts'
 import type { NoticeQueue } from '../shell/NoticeQueue.ts'
-import { playlistBackupFault } from './backup-check.ts'
+import { checkSettingsText } from '../config/settings-file.ts'
+import { errorText } from '../log/error-text.ts'
+import { playlistBackupSongs } from './backup-check.ts'
+import { playlistDatabaseOf } from './playlist-rebuild.ts'
 import type { PlaylistStore } from './PlaylistStore.ts'
 import type { StorageFolders } from './storage-folders.ts'
 
@@ -98,26 +101,32 @@ export class BackupController extends Controller {
     let closed = false
     try {
       const { config, database, backupConfig, backupDatabase } = this.sources(folder)
-      const hasConfig = await files.exists(backupConfig)
+      const settings = (await files.exists(backupConfig)) ? await files.readText(backupConfig) : undefined
       const snapshot = (await files.exists(backupDatabase))
         ? await files.readBytes(backupDatabase)
         : undefined
-      if (!hasConfig && !snapshot) {
+      if (settings === undefined && !snapshot) {
         this.notices.tip('没有备份文件', true)
         return false
       }
-      // Checked before anything is replaced, and the very bytes checked are the ones written: putting a broken
-      // copy over a good playlist would lose it.
-      const fault = snapshot && (await playlistBackupFault(this.services.sqlite, snapshot))
-      if (fault) throw new Error(`${backupDatabase} cannot be restored: ${fault}`)
-      if (hasConfig) await files.copy(backupConfig, config)
-      if (snapshot) {
+      // Both are checked before anything is replaced, and the very text checked is the one written: putting a
+      // broken copy over good settings or a good playlist would lose them.
+      if (settings !== undefined) {
+        try {
+          checkSettingsText(settings)
+        } catch (error) {
+          throw new Error(`${backupConfig} cannot be restored: ${errorText(error)}`, { cause: error })
+        }
+      }
+      const restored = snapshot && (await this.restoredDatabase(backupDatabase, snapshot))
+      if (settings !== undefined) await files.writeText(config, settings)
+      if (restored) {
         await this.store.close()
         closed = true
         // The side files belong to the database being replaced and must not be applied to the restored one.
         for (const side of [database + '-shm', database + '-wal'])
           if (await files.exists(side)) await files.delete(side)
-        await files.writeBytes(database, snapshot)
+        await files.writeBytes(database, restored)
       }
       return true
     } catch (error) {
@@ -125,6 +134,16 @@ export class BackupController extends Controller {
       if (closed) await this.store.open()
       return false
     }
+  }
+
+  /**
+   * A database file made here holding the backup's songs, which is what is put in place: the backed-up file may
+   * carry triggers, views or constraints of its own that would go on acting on the live playlist.
+   */
+  private async restoredDatabase(backupDatabase: string, snapshot: Uint8Array): Promise<Uint8Array> {
+    const read = await playlistBackupSongs(this.services.sqlite, snapshot)
+    if ('fault' in read) throw new Error(`${backupDatabase} cannot be restored: ${read.fault}`)
+    return playlistDatabaseOf(this.services.sqlite, read.songs)
   }
 
   confirmBackup(): void {

@@ -19,7 +19,8 @@ function columnsText(rows: SqlRow[]): string {
   return rows.map((row) => `${String(row.name)} ${String(row.type)}`).join(', ')
 }
 
-async function fault(db: SqliteDatabase): Promise<string | undefined> {
+/** Why the copy's playlist table is not the one this app makes, or undefined when it is. */
+async function tableFault(db: SqliteDatabase): Promise<string | undefined> {
   const problems = (await db.all('PRAGMA integrity_check')).map((row) => String(Object.values(row)[0]))
   if (problems.length !== 1 || problems[0] !== 'ok')
     return 'the database is damaged: ' + problems.slice(0, shownProblems).join('; ')
@@ -34,36 +35,46 @@ async function fault(db: SqliteDatabase): Promise<string | undefined> {
   ])
   if (JSON.stringify(found) !== JSON.stringify(expectedColumns))
     return `its playlist table has the columns ${columnsText(columns)}, not id, uuid and data`
+  return undefined
+}
 
-  const rows = await db.all('SELECT data FROM playlist')
+/** Every row as a song, in the table's order, or why some cannot be read. */
+function songsOf(rows: SqlRow[]): Song[] | string {
+  const songs: Song[] = []
   let unreadable = 0
   let firstError = ''
   for (const row of rows) {
     try {
-      Song.fromJsonText(row.data, checkOnly)
+      songs.push(Song.fromJsonText(row.data, checkOnly))
     } catch (error) {
       if (unreadable++ === 0) firstError = errorText(error)
     }
   }
   if (unreadable > 0) return `${unreadable} of ${rows.length} songs cannot be read (${firstError})`
-  return undefined
+  return songs
 }
 
 /**
- * Why the bytes of a backed-up playlist database must not replace the live one, or undefined when they may. The
- * copy is opened on its own, read-only, and must pass SQLite's integrity check, hold the playlist table as this
- * app creates it, and every row must read as a song: restoring anything less would lose the playlist.
+ * The songs of a backed-up playlist database, or why its bytes must not be restored. The copy is opened on its
+ * own, read-only, and must pass SQLite's integrity check, hold the playlist table with the columns this app
+ * creates, and every row must read as a song: restoring anything less would lose the playlist. Only the songs
+ * are taken from it; whatever else the file holds (triggers, views, indexes, constraints) stays behind.
  */
-export async function playlistBackupFault(
+export async function playlistBackupSongs(
   sqlite: SqliteService,
   bytes: Uint8Array,
-): Promise<string | undefined> {
+): Promise<{ songs: Song[] } | { fault: string }> {
   let db: SqliteDatabase | undefined
   try {
     db = await sqlite.openCopy(bytes)
-    return await fault(db)
+    // The file's own views and triggers may call no function that does more than compute a value.
+    await db.exec('PRAGMA trusted_schema = OFF')
+    const fault = await tableFault(db)
+    if (fault) return { fault }
+    const songs = songsOf(await db.all('SELECT data FROM main.playlist ORDER BY id'))
+    return typeof songs === 'string' ? { fault: songs } : { songs }
   } catch (error) {
-    return 'the database cannot be read: ' + errorText(error)
+    return { fault: 'the database cannot be read: ' + errorText(error) }
   } finally {
     await db?.close().catch(() => {})
   }

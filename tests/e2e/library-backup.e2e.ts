@@ -8,13 +8,16 @@ import {
   databaseWith,
   dbPath,
   expectNotice,
+  fixtures,
   homeRows,
+  importFiles,
   leavePage,
   pickedDir,
   seed,
   settingsPath,
   waitForHome,
 } from './support/library-helpers.ts'
+import { hostileBackupSongs, hostileBackups } from '../kits/backup-files.ts'
 
 /** Runs a drawer entry's confirmed action, waits for its notice, then closes the notice and the drawer. */
 async function fromDrawer(page: Page, entry: string, confirmKey: string, noticeText: string): Promise<void> {
@@ -34,8 +37,39 @@ const seeded = async () => ({
   ]),
 })
 
+const triggers = (await hostileBackups()).filter(({ harm }) => harm.includes('trigger'))
+const backedRows = hostileBackupSongs.map((name, i) => [name, `Artist ${i}`])
+
 describe('backup and restore', () => {
   const browser = useBrowser()
+
+  it.each(triggers)(
+    'restores only the songs of a backup with $harm, and a song added then stays',
+    async ({ bytes }) => {
+      const { page, context, baseUrl } = await openApp(browser())
+      await seed(page, baseUrl, await seeded())
+      await writeOpfsFile(page, `${backupDir}/tunelark.db`, bytes)
+      await page.getByRole('button', { name: '菜单' }).click()
+      await page.getByRole('button', { name: '恢 复' }).click()
+      await confirmButton(page, '确定恢复')
+      const restart = page.getByRole('dialog').filter({ hasText: '恢复成功，请重启程序?' })
+      await Promise.all([
+        page.waitForEvent('load'),
+        restart.getByRole('button', { name: '确定重启' }).click(),
+      ])
+      await waitForHome(page)
+      await expect.poll(() => homeRows(page)).toEqual(backedRows)
+
+      const before = await databaseChanges(page)
+      await importFiles(page, [`${fixtures}/Song_Singer.mp3`])
+      await expect.poll(() => homeRows(page)).toEqual([...backedRows, ['Real Title', '']])
+      await expect.poll(() => databaseChanges(page)).toBeGreaterThan(before)
+      await page.reload()
+      await waitForHome(page)
+      await expect.poll(() => homeRows(page)).toEqual([...backedRows, ['Real Title', '']])
+      await context.close()
+    },
+  )
 
   it('restores the backed-up playlist and settings after a restart that cannot be dismissed', async () => {
     const { page, context, baseUrl } = await openApp(browser())

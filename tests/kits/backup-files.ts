@@ -77,3 +77,76 @@ export async function damagedBackups(): Promise<Array<{ damage: string; bytes: U
     },
   ]
 }
+
+/** The songs every hostile backup holds, by name, as the home page lists them. */
+export const hostileBackupSongs = ['Backed 0', 'Backed 1', 'Backed 2']
+
+function backedRow(i: number, songName = `Backed ${i}`): [string, SqlValue[]] {
+  const uuid = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`
+  const data = JSON.stringify({
+    uuid,
+    songName,
+    artistName: `Artist ${i}`,
+    audioPath: `/storage/emulated/0/Music/Backed ${i}.mp3`,
+    audioLocation: 'AudioLocation.local',
+    isFavorite: false,
+    lyricTimeOffset: 0,
+  })
+  return ['INSERT INTO playlist (uuid, data) VALUES (?, ?)', [uuid, data]]
+}
+
+const backedRows = hostileBackupSongs.map((_, i) => backedRow(i))
+
+/**
+ * Backups that pass every check of a damaged file and still carry something of their own that would act on the
+ * live playlist, each named after it; each holds the songs `hostileBackupSongs`, and nothing else a user made.
+ */
+export async function hostileBackups(): Promise<Array<{ harm: string; bytes: Uint8Array }>> {
+  const made = (schema: string[], rows = backedRows, after: string[] = []) =>
+    databaseFile([...schema.map((sql): [string] => [sql]), ...rows, ...after.map((sql): [string] => [sql])])
+  return [
+    {
+      harm: 'an AFTER INSERT trigger that deletes each new song',
+      bytes: await made([createPlaylistTable], backedRows, [
+        'CREATE TRIGGER forget AFTER INSERT ON playlist BEGIN DELETE FROM playlist WHERE id = new.id; END',
+      ]),
+    },
+    {
+      harm: 'RAISE(ABORT) triggers on every write',
+      bytes: await made([createPlaylistTable], backedRows, [
+        "CREATE TRIGGER no_insert BEFORE INSERT ON playlist BEGIN SELECT RAISE(ABORT, 'no'); END",
+        "CREATE TRIGGER no_update BEFORE UPDATE ON playlist BEGIN SELECT RAISE(ABORT, 'no'); END",
+        "CREATE TRIGGER no_delete BEFORE DELETE ON playlist BEGIN SELECT RAISE(ABORT, 'no'); END",
+      ]),
+    },
+    {
+      // The last row repeats the first one's uuid, which the app's table would never hold.
+      harm: 'no unique key on uuid, and a uuid twice',
+      bytes: await made(
+        ['CREATE TABLE playlist (id INTEGER PRIMARY KEY, uuid TEXT NOT NULL, data TEXT NOT NULL)'],
+        [...backedRows, backedRow(0, 'Backed 0 again')],
+      ),
+    },
+    {
+      harm: 'a CHECK constraint that refuses new songs',
+      bytes: await made([
+        'CREATE TABLE playlist (id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, data TEXT NOT NULL ' +
+          "CHECK (data LIKE '%Backed%'))",
+      ]),
+    },
+    {
+      harm: 'a view with a trigger that writes through it',
+      bytes: await made([createPlaylistTable], backedRows, [
+        'CREATE VIEW songs AS SELECT uuid, data FROM playlist',
+        'CREATE TRIGGER songs_insert INSTEAD OF INSERT ON songs BEGIN DELETE FROM playlist; END',
+      ]),
+    },
+    {
+      harm: 'an extra unique index that lets one more song in',
+      bytes: await made([createPlaylistTable], backedRows, [
+        "CREATE UNIQUE INDEX one_more ON playlist (json_extract(data, '$.isFavorite')) " +
+          "WHERE data NOT LIKE '%Backed%'",
+      ]),
+    },
+  ]
+}

@@ -98,6 +98,10 @@ export class WebSqlite implements SqliteService {
     return new WorkerDatabase(this, (await this.call({ op: 'openCopy', bytes })) as number)
   }
 
+  async openBlank(): Promise<SqliteDatabase> {
+    return new WorkerDatabase(this, (await this.call({ op: 'openBlank' })) as number)
+  }
+
   /** Sends a request; the parts of the rows of a scan go to `onPart` before the reply. */
   call(request: SqliteRequest, onPart?: (value: unknown) => void): Promise<unknown> {
     if (this.broken) return Promise.reject(this.broken)

@@ -147,14 +147,24 @@ export class CapacitorSqlite implements SqliteService {
    * SQLite build the web app runs, loaded the first time it is needed.
    */
   async openCopy(bytes: Uint8Array): Promise<SqliteDatabase> {
+    const engine = await this.pageEngine()
+    // A copy in the page's memory; SQLite itself refuses every change to it.
+    return new EngineDatabase(engine, engine.openBytes(bytes, true))
+  }
+
+  /** Likewise in the page: the plugin makes only databases of its own, never bytes to write elsewhere. */
+  async openBlank(): Promise<SqliteDatabase> {
+    const engine = await this.pageEngine()
+    return new EngineDatabase(engine, engine.openBytes(new Uint8Array(), false))
+  }
+
+  private pageEngine(): Promise<SqliteEngine> {
     this.copies ??= import('@sqlite.org/sqlite-wasm').then(
       async ({ default: init }) =>
         new SqliteEngine(await init(), (path) => {
-          throw new Error(`only copies are opened in the page, not ${path}`)
+          throw new Error(`only databases in memory are opened in the page, not ${path}`)
         }),
     )
-    const engine = await this.copies
-    // A copy in the page's memory; SQLite itself refuses every change to it.
-    return new EngineDatabase(engine, engine.openBytes(bytes, true))
+    return this.copies
   }
 }

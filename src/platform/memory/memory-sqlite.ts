@@ -40,4 +40,9 @@ export class MemorySqlite implements SqliteService {
     // Read-only: SQLite itself refuses every change, so there is nothing to keep.
     return new EngineDatabase(engine, engine.openBytes(bytes, true))
   }
+
+  async openBlank(): Promise<SqliteDatabase> {
+    const engine = await this.load()
+    return new EngineDatabase(engine, engine.openBytes(new Uint8Array(), false))
+  }
 }

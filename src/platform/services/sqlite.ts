@@ -29,4 +29,6 @@ export interface SqliteService {
   open(path: string): Promise<SqliteDatabase>
   /** Opens the bytes of a database file in memory, read-only and apart from every file, to look into a copy. */
   openCopy(bytes: Uint8Array): Promise<SqliteDatabase>
+  /** A new, empty database in memory, apart from every file, whose bytes `export` gives as a database file. */
+  openBlank(): Promise<SqliteDatabase>
 }

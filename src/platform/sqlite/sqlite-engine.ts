@@ -8,6 +8,7 @@ export type { Sqlite3, Sqlite3Database }
 export type SqliteRequest =
   | { op: 'open'; path: string }
   | { op: 'openCopy'; bytes: Uint8Array }
+  | { op: 'openBlank' }
   | { op: 'exec'; handle: number; sql: string }
   | { op: 'run'; handle: number; sql: string; params: SqlValue[] }
   | { op: 'all'; handle: number; sql: string; params: SqlValue[] }
@@ -138,6 +139,8 @@ export class SqliteEngine {
         return this.open(request.path)
       case 'openCopy':
         return this.openBytes(request.bytes, true)
+      case 'openBlank':
+        return this.openBytes(new Uint8Array(), false)
       case 'exec':
         return this.exec(request.handle, request.sql)
       case 'run':
