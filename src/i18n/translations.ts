@@ -1,4 +1,5 @@
 import { enUSTexts } from './en-US.ts'
+import { enUSAddedTexts } from './en-US-added.ts'
 import { canonicalLanguage, canonicalRegion } from '../config/language-subtags.ts'
 
 export interface AppLocale {
@@ -12,9 +13,11 @@ export const enUS: AppLocale = { languageCode: 'en', countryCode: 'US' }
 export type TranslationMaps = ReadonlyMap<string, ReadonlyMap<string, string>>
 
 /** "en_US" maps Chinese keys to English; "zh_CN" is its exact reverse, for an English text shown in Chinese. */
+const allTexts = [...enUSTexts, ...enUSAddedTexts]
+
 export const translationMaps: TranslationMaps = new Map([
-  ['en_US', new Map(enUSTexts)],
-  ['zh_CN', new Map(enUSTexts.map(([key, english]) => [english, key] as const))],
+  ['en_US', new Map(allTexts)],
+  ['zh_CN', new Map(allTexts.map(([key, english]) => [english, key] as const))],
 ])
 
 function language(locale: AppLocale): string {
