@@ -28,6 +28,12 @@ export const videoInfoType = record('VideoInfo', [
   ['numericId', u64],
 ])
 
+export const videoPartType = record('VideoPart', [
+  ['cid', u64],
+  ['name', text],
+  ['durationSeconds', u64],
+])
+
 export const downloadProgressType = record('DownloadProgress', [
   ['downloaded', u64],
   ['total', optional(u64)],
@@ -61,6 +67,7 @@ export const operationNames = [
   'youtubeWatchUrl',
   'bilibiliSearch',
   'bilibiliVideoInfo',
+  'bilibiliVideoParts',
   'bilibiliDownload',
   'bilibiliWatchUrl',
   'searchLyrics',
@@ -104,6 +111,7 @@ export const catalogue: readonly OperationDescription[] = [
   operation(25, 'youtubeWatchUrl', 'sync', [videoId], text, undefined),
   operation(1, 'bilibiliSearch', 'async', [keyword, count, proxy], list(text), text),
   operation(2, 'bilibiliVideoInfo', 'async', [videoId, proxy], videoInfoType, text),
+  operation(5, 'bilibiliVideoParts', 'async', [videoId, proxy], list(videoPartType), text),
   operation(
     3,
     'bilibiliDownload',

@@ -171,7 +171,7 @@ describe('content hash', () => {
     expect(computeContentHash(changed)).not.toBe(contentHash)
   })
 
-  it('names thirteen operations with distinct ids', () => {
-    expect(new Set(catalogue.map((op) => op.id)).size).toBe(13)
+  it('names fourteen operations with distinct ids', () => {
+    expect(new Set(catalogue.map((op) => op.id)).size).toBe(14)
   })
 })

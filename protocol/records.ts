@@ -10,6 +10,13 @@ export interface VideoInfo {
   numericId: bigint
 }
 
+/** One part of a multi-part video; its `cid` is what a download of that part asks for. */
+export interface VideoPart {
+  cid: bigint
+  name: string
+  durationSeconds: bigint
+}
+
 export interface DownloadProgress {
   downloaded: bigint
   total: bigint | undefined

@@ -1,6 +1,6 @@
 import type { OperationName } from '../../protocol/catalogue.ts'
 import { MsgType, type DownloadProgress } from '../../protocol/records.ts'
-import { bilibiliDownload, bilibiliSearch, bilibiliVideoInfo } from '../bilibili/index.ts'
+import { bilibiliDownload, bilibiliSearch, bilibiliVideoInfo, bilibiliVideoParts } from '../bilibili/index.ts'
 import type { CoreContext } from '../context.ts'
 import { fileError } from '../download/file-download.ts'
 import { fetchLyric, searchLyrics } from '../lyrics/index.ts'
@@ -44,6 +44,8 @@ export const asyncHandlers: Partial<Record<OperationName, AsyncHandler>> = {
     bilibiliSearch(host.ctx, keyword as string, count as bigint, proxy as Proxy),
   bilibiliVideoInfo: (host, [videoId, proxy]) =>
     bilibiliVideoInfo(host.ctx, videoId as string, proxy as Proxy),
+  bilibiliVideoParts: (host, [videoId, proxy]) =>
+    bilibiliVideoParts(host.ctx, videoId as string, proxy as Proxy),
   searchLyrics: (host, [keyword]) => searchLyrics(host.ctx, keyword as string),
   fetchLyric: (host, [lyricId]) => fetchLyric(host.ctx, lyricId as string),
   saveLyric: async (host, [lrc, filePath]) => {

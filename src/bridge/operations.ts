@@ -1,6 +1,12 @@
 import type { Reader } from '../../protocol/codec.ts'
 import { operationNamed, type OperationDescription, type OperationName } from '../../protocol/catalogue.ts'
-import type { CoreMessage, DownloadProgress, LyricSearchItem, VideoInfo } from '../../protocol/records.ts'
+import type {
+  CoreMessage,
+  DownloadProgress,
+  LyricSearchItem,
+  VideoInfo,
+  VideoPart,
+} from '../../protocol/records.ts'
 import { readValue, writeValue } from '../../protocol/values.ts'
 import type { NativeBridge } from './NativeBridge.ts'
 import type { ReplyStream } from './ReplyStream.ts'
@@ -113,6 +119,15 @@ export function bilibiliVideoInfo(
   proxy: string | undefined,
 ): Promise<VideoInfo> {
   return callAsync(bridge, 'bilibiliVideoInfo', [videoId, proxy])
+}
+
+/** The parts of a multi-part video, in their order. */
+export function bilibiliVideoParts(
+  bridge: NativeBridge,
+  videoId: string,
+  proxy: string | undefined,
+): Promise<VideoPart[]> {
+  return callAsync(bridge, 'bilibiliVideoParts', [videoId, proxy])
 }
 
 export function bilibiliDownload(

@@ -1,5 +1,5 @@
 import { markRaw, ref, shallowRef } from 'vue'
-import type { DownloadProgress, VideoInfo } from '../../protocol/records.ts'
+import type { DownloadProgress, VideoInfo, VideoPart } from '../../protocol/records.ts'
 import type { ReplyStream, StreamSubscription } from '../bridge/ReplyStream.ts'
 import { Logger } from '../log/Logger.ts'
 
@@ -30,6 +30,11 @@ export class DownloadItem {
   startTime: Date | undefined
   readonly stream = shallowRef<ReplyStream<DownloadProgress> | undefined>(undefined)
   subscription: StreamSubscription | undefined
+  /**
+   * The parts of a video the site splits into several, each an entry that downloads as a song of its own;
+   * undefined until they are asked for, and empty for a video of one part.
+   */
+  readonly parts = shallowRef<DownloadItem[] | undefined>(undefined)
   readonly logger = new Logger()
 
   constructor(
@@ -39,6 +44,25 @@ export class DownloadItem {
     this.extension = site === ProxyType.youtube ? 'mp4' : 'm4s'
     this.siteIcon = site === ProxyType.youtube ? 'assets/images/Youtube.png' : 'assets/images/Bilibili.png'
     markRaw(this)
+  }
+
+  /** An entry for one part of this video: named "title - part", of the part's length, downloading its cid. */
+  partEntry(part: VideoPart): DownloadItem {
+    const info = this.info
+    return new DownloadItem(
+      {
+        ...info,
+        title: `${info.title} - ${part.name}`,
+        durationSeconds: part.durationSeconds,
+        numericId: part.cid,
+      },
+      this.site,
+    )
+  }
+
+  /** This entry and the parts listed under it. */
+  get withParts(): DownloadItem[] {
+    return [this, ...(this.parts.value ?? [])]
   }
 
   /** Whether a download is still writing the entry's file: its stream has neither ended nor failed. */

@@ -274,3 +274,48 @@ describe('a running download', () => {
     expect(await files().exists(songPath)).toBe(true)
   })
 })
+
+describe('the parts of a multi-part video', () => {
+  const part = (cid: bigint, name: string, seconds: bigint) => ({ cid, name, durationSeconds: seconds })
+
+  it('lists each part once as an entry of its own: "title - part", its length and its cid', async () => {
+    const video = entry(ProxyType.bilibili, { numericId: 10n, durationSeconds: 200n })
+    kit.bilibili.parts.set('v1', [part(10n, 'Intro', 200n), part(11n, 'Encore', 95n)])
+    await kit.downloads.loadParts(video)
+    await kit.downloads.loadParts(video)
+    expect(kit.bilibili.calls).toEqual(['parts v1 undefined'])
+    expect(video.parts.value!.map((p) => [p.info.title, p.info.durationSeconds, p.info.numericId])).toEqual([
+      ['Song - Intro', 200n, 10n],
+      ['Song - Encore', 95n, 11n],
+    ])
+    await kit.downloads.requestDownload(video.parts.value![1])
+    expect(kit.bilibili.downloads.map((d) => [d.info.numericId, d.path])).toEqual([
+      [11n, `${musicDir}/Song - Encore_X.m4s`],
+    ])
+  })
+
+  it.each([
+    ['one part', [part(10n, 'Only', 200n)], undefined, []],
+    ['a failure, only logged', [], new Error('part list refused'), undefined],
+  ])('lists no parts for %s', async (_case, parts, error, listed) => {
+    const video = entry(ProxyType.bilibili)
+    kit.bilibili.parts.set('v1', parts)
+    kit.bilibili.partsError = error
+    await kit.downloads.loadParts(video)
+    expect(video.parts.value).toEqual(listed)
+    if (error) expect(kit.logged.join('\n')).toContain('part list refused')
+  })
+
+  it('keeps a video whose part downloads when the list is pruned, and stops that download with the others', async () => {
+    const video = entry(ProxyType.bilibili)
+    kit.bilibili.parts.set('v1', [part(10n, 'A', 100n), part(11n, 'B', 100n)])
+    await kit.downloads.loadParts(video)
+    await kit.downloads.requestDownload(video.parts.value![1])
+    kit.clock.now += 3600_000
+    kit.downloads.prune()
+    expect(kit.downloads.findList).toEqual([video])
+    await kit.downloads.stopAll()
+    expect(kit.bilibili.downloads[0].released).toBe(true)
+    expect(video.parts.value![1].state.value).toBe(DownloadState.undownload)
+  })
+})

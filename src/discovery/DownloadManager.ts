@@ -154,7 +154,7 @@ export class DownloadManager extends Controller {
   prune(): void {
     const now = this.now()
     const kept = this.findList.filter((entry) => {
-      if (entry.streaming) return true
+      if (entry.withParts.some((each) => each.streaming)) return true
       if (entry.startTime === undefined || entry.state.value !== DownloadState.downloading) return false
       const seconds = Math.floor((now - entry.startTime.getTime()) / 1000)
       const progressing = entry.progress.value > 0
@@ -163,6 +163,21 @@ export class DownloadManager extends Controller {
       return false
     })
     if (kept.length !== this.findList.length) this.findList.splice(0, this.findList.length, ...kept)
+  }
+
+  /**
+   * Lists the parts of a video the site splits into several, once: a video of one part gets none. A failure is
+   * only logged; the details then show the video without its parts.
+   */
+  async loadParts(entry: DownloadItem): Promise<void> {
+    const site = this.sites[entry.site]
+    if (!site.videoParts || entry.parts.value !== undefined) return
+    try {
+      const parts = await site.videoParts(entry.info.videoId, this.proxyFor(entry.site))
+      entry.parts.value ??= parts.length > 1 ? parts.map((part) => entry.partEntry(part)) : []
+    } catch (error) {
+      this.logger.debug(`parts of ${entry.info.videoId} failed: ${errorText(error)}`)
+    }
   }
 
   /** The entry a failure reported by video id belongs to: the one downloading it, else the first listed. */
@@ -242,7 +257,8 @@ export class DownloadManager extends Controller {
 
   /** Cancels every running download and removes its partial file, so that nothing half-written stays behind. */
   async stopAll(): Promise<void> {
-    await Promise.all(this.findList.filter((entry) => entry.streaming).map((e) => this.cancelDownload(e)))
+    const running = this.findList.flatMap((entry) => entry.withParts).filter((entry) => entry.streaming)
+    await Promise.all(running.map((entry) => this.cancelDownload(entry)))
   }
 
   /**

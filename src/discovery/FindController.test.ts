@@ -190,6 +190,66 @@ describe('stopping and searching again', () => {
   })
 })
 
+describe('information requests a few at a time', () => {
+  /** Holds each information answer until the test lets it go. */
+  function holdAnswers() {
+    const held = new Map<string, () => void>()
+    kit.bilibili.beforeInfo = (id) => new Promise<void>((resolve) => held.set(id, resolve))
+    return held
+  }
+  const sent = () =>
+    kit.bilibili.calls.filter((call) => call.startsWith('info')).map((call) => call.split(' ')[1])
+
+  it('keeps four in flight and lists the answers in the order of the search, whatever order they come in', async () => {
+    kit.bilibili.add(...['a', 'b', 'c', 'd', 'e', 'f'].map((id) => videoInfo({ videoId: id, title: id })))
+    const held = holdAnswers()
+    const search = find.search('moon')
+    await vi.waitFor(() => expect(sent()).toEqual(['a', 'b', 'c', 'd']))
+    held.get('c')!()
+    await vi.waitFor(() => expect(sent()).toEqual(['a', 'b', 'c', 'd', 'e']))
+    // c has its answer, but waits for a and b.
+    expect(titles()).toEqual([])
+    held.get('b')!()
+    held.get('a')!()
+    await vi.waitFor(() => expect(titles()).toEqual(['a', 'b', 'c']))
+    for (const id of ['f', 'e', 'd']) {
+      await vi.waitFor(() => expect(held.has(id)).toBe(true))
+      held.get(id)!()
+    }
+    await search
+    expect(titles()).toEqual(['a', 'b', 'c', 'd', 'e', 'f'])
+    expect(kit.shown).toEqual(['提 示|搜索完成'])
+  })
+
+  it('sends nothing more once stopped, and still lists what was sent before', async () => {
+    kit.bilibili.add(...['a', 'b', 'c', 'd', 'e', 'f'].map((id) => videoInfo({ videoId: id, title: id })))
+    const held = holdAnswers()
+    const search = find.search('moon')
+    await vi.waitFor(() => expect(sent()).toHaveLength(4))
+    find.stop()
+    for (const resolve of held.values()) resolve()
+    await search
+    expect(sent()).toEqual(['a', 'b', 'c', 'd'])
+    expect(titles()).toEqual(['a', 'b', 'c', 'd'])
+  })
+
+  it('sends nothing more for a search a newer one replaced, and lists none of its answers', async () => {
+    kit.bilibili.add(...['a', 'b', 'c', 'd', 'e'].map((id) => videoInfo({ videoId: id, title: id })))
+    const held = holdAnswers()
+    const first = find.search('old')
+    await vi.waitFor(() => expect(sent()).toHaveLength(4))
+    find.stop()
+    kit.bilibili.ids = ['n']
+    kit.bilibili.infos.set('n', videoInfo({ videoId: 'n', title: 'n' }))
+    kit.bilibili.beforeInfo = () => {}
+    const second = find.search('new')
+    for (const resolve of held.values()) resolve()
+    await Promise.all([first, second])
+    expect(sent()).toEqual(['a', 'b', 'c', 'd', 'n'])
+    expect(titles()).toEqual(['n'])
+  })
+})
+
 describe('FindController.openVideoPage', () => {
   it('opens the site page of the entry, or says why not at the top', async () => {
     await find.openVideoPage(new DownloadItem(videoInfo({ videoId: 'BV1' }), ProxyType.bilibili))

@@ -7,6 +7,13 @@ import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 import { DownloadItem, ProxyType } from './DownloadItem.ts'
 import type { DownloadManager } from './DownloadManager.ts'
+import { requestInOrder } from './requests-in-order.ts'
+
+/**
+ * The videos' information requests in flight at once. One at a time, ten results took ten round trips; the sites
+ * answer a few together without refusing, and more would only crowd the connection.
+ */
+const informationRequestsAtOnce = 4
 
 /** Bilibili is always searched before YouTube. */
 const siteOrder = [
@@ -91,19 +98,23 @@ export class FindController {
     const proxy = this.downloads.proxyFor(site)
     const count = BigInt(Math.trunc(Math.max(1, find.searchCount)))
     const ids = await operations.search(keyword, count, proxy)
-    for (const id of ids) {
+    await requestInOrder(ids, {
+      limit: informationRequestsAtOnce,
       // Stopped, or replaced by a newer search: no further information requests.
-      if (!this.downloads.isRunning(turn)) return
-      try {
-        const info = await operations.videoInfo(id, proxy)
+      mayStart: () => this.downloads.isRunning(turn),
+      request: (id) => operations.videoInfo(id, proxy),
+      deliver: (id, outcome) => {
+        if (outcome.status === 'rejected') {
+          this.logger.debug(`video info of ${id} failed: ${errorText(outcome.reason)}`)
+          return
+        }
+        const info = outcome.value
         const entry = new DownloadItem(info, site)
         const lower = BigInt(Math.trunc(Math.max(1, find.minSecondLength)))
         const upper = BigInt(Math.trunc(Math.max(5, find.maxSecondLength)))
         const fits = lower <= info.durationSeconds && info.durationSeconds <= upper
         if (fits) this.downloads.addFound(entry, turn)
-      } catch (error) {
-        this.logger.debug(`video info of ${id} failed: ${errorText(error)}`)
-      }
-    }
+      },
+    })
   }
 }

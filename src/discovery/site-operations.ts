@@ -1,8 +1,9 @@
-import type { DownloadProgress, VideoInfo } from '../../protocol/records.ts'
+import type { DownloadProgress, VideoInfo, VideoPart } from '../../protocol/records.ts'
 import {
   bilibiliDownload,
   bilibiliSearch,
   bilibiliVideoInfo,
+  bilibiliVideoParts,
   bilibiliWatchUrl,
   youtubeDownload,
   youtubeSearch,
@@ -17,6 +18,8 @@ import { ProxyType } from './DownloadItem.ts'
 export interface SiteOperations {
   search(keyword: string, count: bigint, proxy: string | undefined): Promise<string[]>
   videoInfo(videoId: string, proxy: string | undefined): Promise<VideoInfo>
+  /** The parts of a video, where the site splits videos into parts. */
+  videoParts?(videoId: string, proxy: string | undefined): Promise<VideoPart[]>
   download(info: VideoInfo, path: string, proxy: string | undefined): ReplyStream<DownloadProgress>
   watchUrl(videoId: string): string
 }
@@ -35,6 +38,7 @@ export function nativeSites(bridge: NativeBridge): SiteTable {
     [ProxyType.bilibili]: {
       search: (keyword, count, proxy) => bilibiliSearch(bridge, keyword, count, proxy),
       videoInfo: (videoId, proxy) => bilibiliVideoInfo(bridge, videoId, proxy),
+      videoParts: (videoId, proxy) => bilibiliVideoParts(bridge, videoId, proxy),
       download: (info, path, proxy) => bilibiliDownload(bridge, info.videoId, info.numericId, path, proxy),
       watchUrl: (videoId) => bilibiliWatchUrl(bridge, videoId),
     },

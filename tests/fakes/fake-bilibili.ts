@@ -26,6 +26,8 @@ export interface FakeBilibiliVideo {
   audio?: Uint8Array
   views?: number
   summary?: string
+  /** The parts after the first, each with the next cid; without them the video has one part more, "P2". */
+  moreParts?: { name: string; durationSeconds: number }[]
 }
 
 // The published test vector keys, so the fake signs exactly as the site documents.
@@ -145,7 +147,12 @@ export async function startFakeBilibili(): Promise<FakeBilibili> {
     stat: { aid: 170001, view: video.views ?? 12345, danmaku: 10, like: 99 },
     pages: [
       { cid: video.cid, page: 1, part: video.title, duration: video.durationSeconds },
-      { cid: video.cid + 1, page: 2, part: 'P2', duration: 30 },
+      ...(video.moreParts ?? [{ name: 'P2', durationSeconds: 30 }]).map((part, index) => ({
+        cid: video.cid + index + 1,
+        page: index + 2,
+        part: part.name,
+        duration: part.durationSeconds,
+      })),
     ],
   })
 
@@ -211,7 +218,9 @@ export async function startFakeBilibili(): Promise<FakeBilibili> {
       if (!validSignature(request.url)) return answer(res, null, -352, '风控校验失败')
       if (api.playUrl === 'riskControl') return answer(res, null, -351, '风控校验失败')
       const video = videos.get(searchParams.get('bvid') ?? '')
-      if (!video || String(video.cid) !== searchParams.get('cid')) return answer(res, null, -404, '啥都木有')
+      const partCids = video ? view(video).pages.map((page) => String(page.cid)) : []
+      if (!video || !partCids.includes(searchParams.get('cid') ?? ''))
+        return answer(res, null, -404, '啥都木有')
       const stream = (quality: number, bandwidth: number, baseUrl: string, backups: string[]) => {
         return { id: quality, baseUrl, base_url: baseUrl, backupUrl: backups, backup_url: backups, bandwidth }
       }

@@ -13,10 +13,19 @@ export interface Behaviour {
   failStatus: number | undefined
   /** Send only this many bytes of a body, then nothing more, keeping the connection open. */
   stallAt: number | undefined
+  /** Answer one request at a time, each after the one before it has been answered. */
+  oneAtATime: boolean
 }
 
 export function normalBehaviour(): Behaviour {
-  return { delayMs: 0, chunkDelayMs: 0, truncateAt: undefined, failStatus: undefined, stallAt: undefined }
+  return {
+    delayMs: 0,
+    chunkDelayMs: 0,
+    truncateAt: undefined,
+    failStatus: undefined,
+    stallAt: undefined,
+    oneAtATime: false,
+  }
 }
 
 /** What one fake site offers every test, whatever it serves. */
@@ -53,9 +62,16 @@ async function readBody(req: IncomingMessage): Promise<string> {
 }
 
 export async function startServer(behaviour: Behaviour, handler: Handler): Promise<FakeServer> {
+  let answered: Promise<unknown> = Promise.resolve()
   const server = createServer((req, res) => {
     void (async () => {
       const body = await readBody(req)
+      if (behaviour.oneAtATime) {
+        const before = answered
+        const done = new Promise((resolve) => res.once('close', resolve))
+        answered = before.then(() => done)
+        await before
+      }
       if (behaviour.delayMs > 0) await sleep(behaviour.delayMs)
       if (behaviour.failStatus !== undefined) {
         res.writeHead(behaviour.failStatus, { 'content-type': 'text/plain' }).end('fake failure')

@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import type { DownloadProgress, VideoInfo } from '../../protocol/records.ts'
+import type { DownloadProgress, VideoInfo, VideoPart } from '../../protocol/records.ts'
 import type { Registry } from '../../src/kernel/registry.ts'
 import { ReplyStream } from '../../src/bridge/ReplyStream.ts'
 import { ConfigController } from '../../src/config/ConfigController.ts'
@@ -48,6 +48,9 @@ export class ScriptedSite implements SiteOperations {
   /** Every call, as "search keyword count proxy" or "info id proxy". */
   readonly calls: string[] = []
   readonly downloads: ScriptedDownload[] = []
+  /** The parts of each multi-part video; a video not named here has none to tell. */
+  readonly parts = new Map<string, VideoPart[]>()
+  partsError: Error | undefined
   /** Runs before each information answer, so a test can act between two of them. */
   beforeInfo: (id: string) => Promise<void> | void = () => {}
 
@@ -71,6 +74,12 @@ export class ScriptedSite implements SiteOperations {
     const info = this.infos.get(videoId)
     if (!info) throw new Error(`no video ${videoId}`)
     return info
+  }
+
+  async videoParts(videoId: string, proxy: string | undefined): Promise<VideoPart[]> {
+    this.calls.push(`parts ${videoId} ${proxy}`)
+    if (this.partsError) throw this.partsError
+    return this.parts.get(videoId) ?? []
   }
 
   download(info: VideoInfo, path: string, proxy: string | undefined): ReplyStream<DownloadProgress> {
