@@ -1,6 +1,6 @@
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], Function>>>[1]
+type Bundle = Rollup.OutputBundle
 
 const androidModule = /\/(src\/platform\/capacitor|core\/worker\/android-worker)\b/
 
