@@ -13,8 +13,8 @@ import { startServer } from '../server/app-server.ts'
 import { distFolder, launchBenchBrowser, median } from './bench-kit.ts'
 import { ms, reportGoal } from './goals.ts'
 
-const firstPageGoalBytes = 200 * 1024
-const precacheGoalBytes = 3 * 1024 * 1024
+const firstPageGoalBytes = 200_000
+const precacheGoalBytes = 3_000_000
 const paintGoalMs = 1500
 const paintRounds = 5
 
@@ -26,7 +26,7 @@ const fast4g = {
 }
 
 function kb(bytes: number): string {
-  return bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} KB` : `${(bytes / 1024 / 1024).toFixed(2)} MB`
+  return bytes < 1e6 ? `${(bytes / 1e3).toFixed(1)} KB` : `${(bytes / 1e6).toFixed(2)} MB`
 }
 
 /** A server for the build at `root` that counts every byte it writes, headers included. */
