@@ -181,6 +181,7 @@ function eagerStartChunks(): Plugin {
   }
 }
 
+// Shared by the app's build and its workers' builds, which each see only their own chunks.
 const androidOnly = androidOnlyFiles()
 
 export default defineConfig({
@@ -203,7 +204,7 @@ export default defineConfig({
     __APP_COMMIT__: JSON.stringify(buildCommit()),
   },
   build: { assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 4096 },
-  worker: { format: 'es', plugins: () => [androidOnly.plugin] },
+  worker: { format: 'es', plugins: () => [androidOnly.workerPlugin] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', headers: pageHeaders },
   preview: { headers: pageHeaders },

@@ -21,8 +21,9 @@ function reachable(bundle: Bundle, roots: string[], stops: Set<string> = new Set
 /**
  * Finds the files of a build that only the Android app runs: the Capacitor platform with what only it imports,
  * and the Android core worker with its chunks. The web app's service worker leaves them out of its precache, so
- * a first visit does not download code the browser never loads. `files` is filled as the app and its workers are
- * bundled, before the service worker is generated.
+ * a first visit does not download code the browser never loads. The workers are bundled during the app's build,
+ * each by a build of its own: `plugin` goes into the app's build, `workerPlugin` into the workers', and `files`
+ * answers once they are all bundled, before the service worker is generated.
  */
 export function androidOnlyFiles() {
   const android = new Set<string>()
@@ -41,10 +42,18 @@ export function androidOnlyFiles() {
       stops,
     ).forEach((file) => web.add(file))
   }
-  const plugin: Plugin = {
+  const workerPlugin: Plugin = {
     name: 'tunelark-android-only-files',
     apply: 'build',
     generateBundle: (_, bundle) => findIn(bundle),
   }
-  return { plugin, files }
+  const plugin: Plugin = {
+    ...workerPlugin,
+    // A process that builds again (the server's --build) starts from nothing.
+    buildStart() {
+      android.clear()
+      web.clear()
+    },
+  }
+  return { plugin, workerPlugin, files }
 }
