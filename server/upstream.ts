@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import type { Readable } from 'node:stream'
-import { errors, request as undiciRequest } from 'undici'
+import { errors, request as undiciRequest, type Dispatcher } from 'undici'
 import { ProxyDispatchers } from '../core/http/proxy-dispatcher.ts'
 
 export interface UpstreamRequest {
@@ -29,7 +29,7 @@ export class Upstream {
   async send(request: UpstreamRequest): Promise<UpstreamResponse> {
     try {
       const response = await undiciRequest(request.url, {
-        method: request.method as 'GET',
+        method: request.method as Dispatcher.HttpMethod,
         headers: request.headers,
         body: request.body,
         dispatcher: request.proxy ? this.proxies.for(request.proxy) : undefined,
