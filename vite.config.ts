@@ -132,7 +132,7 @@ function installableApp(androidOnly: () => Set<string>): Plugin[] {
 
 /**
  * No part of the app draws a Vant icon (its own icons are the Material Icons of src/ui/common/icons.ts), yet
- * every Vant component that can show one brings the icon stylesheet with its font inlined, some 60 KB of the
+ * every Vant component that can show one brings the icon stylesheet with its font inlined, some 45 KB of the
  * first page's CSS. The stylesheet is left out of the build.
  */
 function withoutVantIcons(): Plugin {
