@@ -12,6 +12,9 @@ import { pageHeaders } from './server/headers.ts'
 import { relayHandler, relayPath } from './server/relay.ts'
 import { feedbackHandler, feedbackPath } from './server/feedback.ts'
 import { defaultDataFolder, feedbackDatabaseIn } from './server/data-folder.ts'
+import { compressedCopies } from './scripts/build/compressed-copies.ts'
+import { iconFontSubset } from './scripts/build/icon-font-subset.ts'
+import { androidOnlyFiles } from './scripts/build/android-only-files.ts'
 import pkg from './package.json' with { type: 'json' }
 
 /**
@@ -83,7 +86,7 @@ function buildCommit(): string {
  * next started (see src/app/service-worker.ts). The precached responses keep the server's cross-origin
  * isolation headers.
  */
-function installableApp(): Plugin[] {
+function installableApp(androidOnly: () => Set<string>): Plugin[] {
   return VitePWA({
     injectRegister: false,
     // A new build's worker waits for the old app to close instead of taking over pages that run.
@@ -117,24 +120,28 @@ function installableApp(): Plugin[] {
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
       cleanupOutdatedCaches: true,
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.filter((entry) => !androidOnly().has(entry.url)),
+          warnings: [],
+        }),
+      ],
     },
   }) as Plugin[]
 }
 
 /**
- * Vant's icon font names a copy on a CDN after its inlined one. The app never fetches fonts from elsewhere (its
- * Content-Security-Policy refuses them, and it must start offline), so that source is dropped from the CSS.
+ * No part of the app draws a Vant icon (its own icons are the Material Icons of src/ui/common/icons.ts), yet
+ * every Vant component that can show one brings the icon stylesheet with its font inlined, some 45 KB of the
+ * first page's CSS. The stylesheet is left out of the build.
  */
-function vantFontOffline(): Plugin {
+function withoutVantIcons(): Plugin {
   return {
-    name: 'tunelark-vant-font-offline',
+    name: 'tunelark-without-vant-icons',
     enforce: 'pre',
-    transform(code, id) {
-      if (!id.includes('/vant/') || !id.endsWith('.css')) return undefined
-      return code.replace(
-        /,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g,
-        '',
-      )
+    transform(_code, id) {
+      if (/\/vant\/(es|lib)\/icon\/index\.css$/.test(id)) return ''
+      return undefined
     },
   }
 }
@@ -174,16 +181,22 @@ function eagerStartChunks(): Plugin {
   }
 }
 
+// Shared by the app's build and its workers' builds, which each see only their own chunks.
+const androidOnly = androidOnlyFiles()
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    vantFontOffline(),
+    withoutVantIcons(),
     appAssets(),
     coreRelay(),
     feedbackEndpoint(),
-    installableApp(),
+    androidOnly.plugin,
+    installableApp(androidOnly.files),
     eagerStartChunks(),
+    iconFontSubset(),
+    compressedCopies(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -191,7 +204,7 @@ export default defineConfig({
     __APP_COMMIT__: JSON.stringify(buildCommit()),
   },
   build: { assetsDir: 'static', target: 'es2022', chunkSizeWarningLimit: 4096 },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [androidOnly.workerPlugin] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', headers: pageHeaders },
   preview: { headers: pageHeaders },

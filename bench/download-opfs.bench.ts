@@ -19,7 +19,7 @@ const cid = 4242
 
 const executablePath = findBrowser()
 if (!executablePath) {
-  console.error(browserMissingMessage)
+  console.error(browserMissingMessage())
   process.exit(1)
 }
 

@@ -15,7 +15,7 @@ const kinds: DurableChange[] = ['rename', 'import', 'delete']
 
 const executablePath = findBrowser()
 if (!executablePath) {
-  console.error(browserMissingMessage)
+  console.error(browserMissingMessage())
   process.exit(1)
 }
 const repository = resolve(import.meta.dirname, '..')

@@ -116,7 +116,7 @@ async function pickedImport(page: Page, paths: string[]): Promise<void> {
 }
 
 const executablePath = findBrowser()
-if (!executablePath) throw new Error(browserMissingMessage)
+if (!executablePath) throw new Error(browserMissingMessage())
 const folder = mkdtempSync(join(tmpdir(), 'tunelark-import-bench-'))
 const server = await startServer({ root: distFolder(), host: '127.0.0.1', port: 0 })
 const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`

@@ -1,5 +1,6 @@
 // Installs the locked dependencies when they are missing or older than package-lock.json, so that
-// `npm start` and `npm test` work straight after a clone.
+// `npm start` and `npm test` work straight after a clone. A Node too old for the project stops here first.
+import './check-node.mjs'
 import { existsSync, statSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 

@@ -1,5 +1,5 @@
 export function findBrowser(env?: NodeJS.ProcessEnv): string | undefined
-export const browserMissingMessage: string
+export function browserMissingMessage(env?: NodeJS.ProcessEnv): string
 export function findOrInstallBrowser(options?: {
   env?: NodeJS.ProcessEnv
   isRoot?: boolean

@@ -36,8 +36,12 @@ export function findBrowser(env = process.env) {
 
 const installCommand = 'apt-get update && apt-get install -y chromium'
 
-export const browserMissingMessage =
-  'No Chromium found. Run `sudo apt-get install -y chromium` (Debian), or set CHROMIUM_PATH to a Chromium executable.'
+/** Why no browser was found, in one line with what to do: a CHROMIUM_PATH that names no executable is named. */
+export function browserMissingMessage(env = process.env) {
+  if (env.CHROMIUM_PATH)
+    return `CHROMIUM_PATH is "${env.CHROMIUM_PATH}", which is not an executable file: set it to a Chromium executable, or unset it to use the chromium on PATH.`
+  return 'No Chromium found. Run `sudo apt-get install -y chromium` (Debian), or set CHROMIUM_PATH to a Chromium executable.'
+}
 
 /**
  * Finds the browser, and on a machine that can install one itself (root, with apt-get) and was not pointed at

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { findBrowser, findOrInstallBrowser } from './find-browser.mjs'
+import { browserMissingMessage, findBrowser, findOrInstallBrowser } from './find-browser.mjs'
 
 let dir: string
 
@@ -23,6 +23,13 @@ describe('findBrowser', () => {
     expect(findBrowser({ PATH: dir, CHROMIUM_PATH: join(dir, 'nothing-here') })).toBeUndefined()
     const own = executable('my-chrome')
     expect(findBrowser({ PATH: dir, CHROMIUM_PATH: own })).toBe(own)
+  })
+
+  it('names a CHROMIUM_PATH that is not an executable, and says how to install one without it', () => {
+    expect(browserMissingMessage({ CHROMIUM_PATH: '/opt/chrome/chrme' })).toMatch(
+      /^CHROMIUM_PATH is "\/opt\/chrome\/chrme", which is not an executable file/,
+    )
+    expect(browserMissingMessage({})).toContain('sudo apt-get install -y chromium')
   })
 })
 

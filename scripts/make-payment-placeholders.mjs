@@ -32,7 +32,7 @@ function card({ file, name, hue }) {
 }
 
 const executablePath = findBrowser()
-if (!executablePath) throw new Error(browserMissingMessage)
+if (!executablePath) throw new Error(browserMissingMessage())
 const browser = await chromium.launch({ executablePath, headless: true })
 const page = await browser.newPage({ viewport: { width: side, height: side } })
 for (const image of images) {

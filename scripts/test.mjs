@@ -4,7 +4,7 @@ import { run } from './run-step.mjs'
 import { findOrInstallBrowser, browserMissingMessage } from './find-browser.mjs'
 
 if (!findOrInstallBrowser()) {
-  console.error(browserMissingMessage)
+  console.error(browserMissingMessage())
   process.exit(1)
 }
 run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])

@@ -1,6 +1,8 @@
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { defaultDataFolder } from './data-folder.ts'
+import { isLoopbackHostname } from './relay-policy.ts'
+import { optionProblem, usageLines, type OptionDescription } from './option-problems.ts'
 
 export interface ServeCommand {
   kind: 'serve'
@@ -26,22 +28,47 @@ export function commandName(env: NodeJS.ProcessEnv = process.env): string {
   return 'tsx server/main.ts'
 }
 
-export function usage(command = commandName()): string {
-  return [
-    `Usage: ${command} [options]`,
-    '',
-    '  --host H         serve on this address (default 127.0.0.1; the relay answers loopback pages only)',
-    `  --port P         serve on this port (default ${defaultPort}; 0 picks a free one)`,
-    '  --root DIR       the built app to serve (default dist/)',
-    '  --data DIR       keep the feedback messages in DIR (default data/)',
-    '  --build          build the app into --root first',
-    '  --site-map FILE  tests and the demo only: send site hosts to servers on this machine (see the README)',
-    '  --help           show this text',
-  ].join('\n')
+/** The server's options; the demo sets `demoSetOptions` itself, so its usage leaves them out. */
+const serverOptions: OptionDescription[] = [
+  {
+    name: 'host',
+    value: 'H',
+    example: '127.0.0.2',
+    help: 'serve on this address (default 127.0.0.1; the relay answers loopback pages only)',
+  },
+  {
+    name: 'port',
+    value: 'P',
+    example: String(defaultPort + 1),
+    help: `serve on this port (default ${defaultPort}; 0 picks a free one)`,
+  },
+  { name: 'root', value: 'DIR', example: 'dist', help: 'the built app to serve (default dist/)' },
+  { name: 'data', value: 'DIR', example: 'data', help: 'keep the feedback messages in DIR (default data/)' },
+  { name: 'build', help: 'build the app into --root first' },
+  {
+    name: 'site-map',
+    value: 'FILE',
+    example: 'site-map.json',
+    help: 'tests and the demo only: send site hosts to servers on this machine (see the README)',
+  },
+  { name: 'help', help: 'show this text' },
+]
+
+export const demoSetOptions = ['site-map', 'build']
+
+function optionsShown(hidden: string[]): OptionDescription[] {
+  return serverOptions.filter((option) => !hidden.includes(option.name))
 }
 
-/** Reads the command line; every mistake becomes one line saying what to type instead. */
-export function parseCommandLine(args: string[], command = commandName()): Command {
+export function usage(command = commandName(), hidden: string[] = []): string {
+  return usageLines(command, optionsShown(hidden))
+}
+
+/**
+ * Reads the command line; every mistake becomes one line saying what to type instead. `hidden` are options
+ * the caller sets itself, left out of what the messages list.
+ */
+export function parseCommandLine(args: string[], command = commandName(), hidden: string[] = []): Command {
   const help = `${command} --help`
   let values
   try {
@@ -58,24 +85,7 @@ export function parseCommandLine(args: string[], command = commandName()): Comma
       },
     }))
   } catch (error) {
-    const { code, message } = error as { code?: string; message: string }
-    const option = /'(-[^' ]+)/.exec(message)?.[1]
-    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION')
-      return {
-        kind: 'error',
-        message: `Unknown option ${option}: the options are --host, --port, --root, --data, --site-map and --help (${help}).`,
-      }
-    if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL')
-      return {
-        kind: 'error',
-        message: `Unexpected ${message.match(/'[^']*'/)?.[0] ?? 'argument'}: options start with -- (${help}).`,
-      }
-    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE')
-      return {
-        kind: 'error',
-        message: `${option ?? 'An option'} needs a value, as in ${command} --port ${defaultPort + 1} (${help}).`,
-      }
-    return { kind: 'error', message: `${message} (${help}).` }
+    return { kind: 'error', message: optionProblem(error, command, optionsShown(hidden)) }
   }
   if (values.help) return { kind: 'help' }
   const port = Number(values.port)
@@ -95,14 +105,17 @@ export function parseCommandLine(args: string[], command = commandName()): Comma
   }
 }
 
-/** One line for a failure to listen, naming the option that mends it. */
+/**
+ * One line for a failure to listen, naming the option that mends it; `other` is the port to suggest, one found
+ * free when the port asked for is in use.
+ */
 export function listenProblem(
   error: NodeJS.ErrnoException,
   host: string,
   port: number,
   command = commandName(),
+  other = port === defaultPort ? defaultPort + 1 : defaultPort,
 ): string {
-  const other = port === defaultPort ? defaultPort + 1 : defaultPort
   if (error.code === 'EADDRINUSE')
     return `Port ${port} on ${host} is already in use, perhaps by another tunelark: stop that program, or choose another port with ${command} --port ${other}.`
   if (error.code === 'EACCES')
@@ -110,4 +123,14 @@ export function listenProblem(
   if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND' || error.code === 'EAI_AGAIN')
     return `"${host}" is not an address of this machine: serve on 127.0.0.1, the default, or name another with ${command} --host.`
   return `Cannot serve on ${host}:${port}: ${error.message} (${command} --help).`
+}
+
+/** The warning printed at start when the server is reachable from other machines, or undefined. */
+export function beyondLoopbackWarning(host: string): string | undefined {
+  if (isLoopbackHostname(host.replace(/^\[(.*)\]$/, '$1'))) return undefined
+  return (
+    `Serving on ${host} reaches beyond this machine, but the app starts only on a secure page (https, or http on ` +
+    `a loopback address such as 127.0.0.1), and the relay that finds and downloads answers pages opened on a ` +
+    `loopback address only (see "Serving beyond this machine" in the README).`
+  )
 }

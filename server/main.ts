@@ -1,7 +1,8 @@
 import { resolve } from 'node:path'
 import { startServer } from './app-server.ts'
-import { listenProblem, parseCommandLine, usage } from './cli.ts'
+import { beyondLoopbackWarning, listenProblem, parseCommandLine, usage } from './cli.ts'
 import { feedbackDatabaseIn } from './data-folder.ts'
+import { freePortAfter } from './free-port.ts'
 import { readSiteMap, siteMapWarning } from './site-map.ts'
 import type { HostMap } from '../core/http/host-map.ts'
 
@@ -37,7 +38,9 @@ try {
     feedback: { databasePath: feedbackDatabaseIn(command.data) },
   })
 } catch (error) {
-  console.error(listenProblem(error as NodeJS.ErrnoException, host, port))
+  const problem = error as NodeJS.ErrnoException
+  const free = problem.code === 'EADDRINUSE' ? await freePortAfter(host, port) : undefined
+  console.error(listenProblem(problem, host, port, undefined, free))
   process.exit(1)
 }
 // The port is ours before the build starts, so a port in use is reported at once, not after the build.
@@ -54,3 +57,5 @@ if (command.build) {
 const address = server.address()
 const shown = typeof address === 'object' && address ? address.port : port
 console.log(`tunelark is served at http://${host}:${shown}/`)
+const warning = beyondLoopbackWarning(host)
+if (warning) console.warn(warning)

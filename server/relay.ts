@@ -6,7 +6,7 @@ import { isolationHeaders } from './headers.ts'
 import { callerProblem, hopByHopHeaders, proxyProblem, targetProblem } from './relay-policy.ts'
 import { RequestRefusal } from './request-body.ts'
 import { siteMapProblem } from './site-map.ts'
-import { sendUpstream } from './upstream.ts'
+import { Upstream } from './upstream.ts'
 import { readEnvelope, type RelayEnvelope } from './relay-envelope.ts'
 
 export type { RelayEnvelope } from './relay-envelope.ts'
@@ -102,6 +102,7 @@ export function relayHandler(options: RelayOptions = {}) {
   const idleTimeoutMs = options.idleTimeoutMs ?? 60_000
   const maxConcurrent = options.maxConcurrent ?? 32
   const envelopeTimeoutMs = options.envelopeTimeoutMs ?? 10_000
+  const sites = new Upstream()
   let active = 0
 
   return async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -139,7 +140,7 @@ export function relayHandler(options: RelayOptions = {}) {
       if (problem) throw new RequestRefusal(403, problem)
       let upstream
       try {
-        upstream = await sendUpstream({
+        upstream = await sites.send({
           url: mapUrl(target, options.hostMap),
           method: envelope.method ?? 'GET',
           headers: upstreamHeaders(envelope.headers),
@@ -180,7 +181,7 @@ export function relayHandler(options: RelayOptions = {}) {
         idleTimeoutMs,
         () => res.destroy(),
       )
-      const stages = decoder ? [upstream, decoder, limit, res] : [upstream, limit, res]
+      const stages = decoder ? [upstream.body, decoder, limit, res] : [upstream.body, limit, res]
       pipeline(stages as unknown as [NodeJS.ReadableStream, NodeJS.WritableStream], (error) => {
         if (error) res.destroy()
       })

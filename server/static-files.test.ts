@@ -3,6 +3,7 @@ import { request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer } from './app-server.ts'
 
@@ -15,6 +16,7 @@ interface Answer {
 
 let server: Server
 let port: number
+const script = 'export const lines = ' + JSON.stringify(Array.from({ length: 200 }, (_, i) => `line ${i}`))
 const audio = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251))
 
 beforeAll(async () => {
@@ -24,6 +26,12 @@ beforeAll(async () => {
   await writeFile(join(folder, 'secret.txt'), 'outside the served folder')
   await writeFile(join(root, 'index.html'), '<!doctype html><title>app</title>')
   await writeFile(join(root, 'static', 'app-1a2b.js'), 'export {}')
+  await writeFile(join(root, 'static', 'start-app-C3xk-j_2.js'), script)
+  await writeFile(join(root, 'static', 'start-app-C3xk-j_2.js.br'), brotliCompressSync(script))
+  await writeFile(join(root, 'static', 'start-app-C3xk-j_2.js.gz'), gzipSync(script))
+  await writeFile(join(root, 'index.html.br'), brotliCompressSync('<!doctype html><title>app</title>'))
+  await writeFile(join(root, 'sw.js'), 'self.skipWaiting()')
+  await writeFile(join(root, 'workbox-2fbc6a65.js'), 'define([], () => {})')
   await writeFile(join(root, 'static', 'sqlite3.wasm'), new Uint8Array([0, 97, 115, 109]))
   await writeFile(join(root, 'song.mp3'), audio)
   await writeFile(join(root, '歌词.lrc'), '[00:01.00]月')
@@ -55,6 +63,9 @@ describe('static files', () => {
     ['/', 200, 'text/html;charset=utf-8', 'no-cache'],
     ['/find', 200, 'text/html;charset=utf-8', 'no-cache'],
     ['/static/app-1a2b.js', 200, 'text/javascript', 'public, max-age=3600'],
+    ['/static/start-app-C3xk-j_2.js', 200, 'text/javascript', 'public, max-age=31536000, immutable'],
+    ['/workbox-2fbc6a65.js', 200, 'text/javascript', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 200, 'text/javascript', 'no-cache'],
     ['/static/sqlite3.wasm', 200, 'application/wasm', 'public, max-age=3600'],
     ['/%E6%AD%8C%E8%AF%8D.lrc', 200, 'application/octet-stream', 'public, max-age=3600'],
     ['/missing.png', 404, 'text/plain; charset=utf-8', undefined],
@@ -71,6 +82,24 @@ describe('static files', () => {
     })
     expect(answer.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'")
     expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+  })
+
+  it.each([
+    ['br, gzip, deflate', 'br', (body: Buffer) => body.equals(brotliCompressSync(script))],
+    ['gzip', 'gzip', (body: Buffer) => body.equals(gzipSync(script))],
+    ['identity', undefined, (body: Buffer) => body.toString() === script],
+  ])('sends the copy compressed for %s', async (accepted, encoding, isCopy) => {
+    const answer = await get('/static/start-app-C3xk-j_2.js', { 'accept-encoding': accepted })
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(answer.headers['content-type']).toBe('text/javascript')
+    expect(answer.headers.vary).toBe('Accept-Encoding')
+    expect(isCopy(answer.body)).toBe(true)
+  })
+
+  it('sends the compressed page for a route of the app', async () => {
+    const answer = await get('/find', { 'accept-encoding': 'br' })
+    expect(answer.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' })
+    expect(answer.headers['content-type']).toBe('text/html;charset=utf-8')
   })
 
   it('answers a range, so audio can seek', async () => {

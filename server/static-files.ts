@@ -6,8 +6,20 @@ import { pageHeaders } from './headers.ts'
 
 const extension = /\.[^/.]+$/
 
+/** Vite's output and Workbox's runtime carry a hash of their content in their names, so they never change. */
+const contentHashed = /^\/(static\/.+|workbox)-[\w-]{8}\.\w+$/
+
+/** How long the browser may keep a file: a hashed one for good, the page and the service worker never unasked. */
+function cacheControl(pathname: string): string {
+  if (contentHashed.test(pathname)) return 'public, max-age=31536000, immutable'
+  // This is the name asked for, not the file: a route without an extension is answered with index.html.
+  if (!extension.test(pathname) || pathname.endsWith('.html') || pathname === '/sw.js') return 'no-cache'
+  return 'public, max-age=3600'
+}
+
 /**
- * Serves files below `root` only, with Range, ETag and content types. Directories are never listed: "/" and
+ * Serves files below `root` only, with Range, ETag and content types, and the build's brotli or gzip copy of a
+ * file when the browser accepts it. Directories are never listed: "/" and
  * any path without a file behind it (and without an extension) fall back to index.html, so the single-page
  * app owns its own routes. Files are looked up on every request, so a rebuild of `root` is picked up.
  */
@@ -16,17 +28,15 @@ export function staticFiles(root: string) {
     dev: true,
     etag: true,
     single: true,
+    brotli: true,
+    gzip: true,
     // Names with an extension answer 404 instead of the app's page (sirv's own rule misses non-ASCII ones).
     ignores: [extension.source],
     setHeaders(res, pathname) {
       for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value)
-      // This is the name asked for, not the file: a route without an extension is answered with index.html.
-      const file = extension.test(pathname)
-      res.setHeader(
-        'Cache-Control',
-        file && !pathname.endsWith('.html') ? 'public, max-age=3600' : 'no-cache',
-      )
-      if (file && !lookup(pathname)) res.setHeader('Content-Type', 'application/octet-stream')
+      res.setHeader('Cache-Control', cacheControl(pathname))
+      if (extension.test(pathname) && !lookup(pathname))
+        res.setHeader('Content-Type', 'application/octet-stream')
     },
     onNoMatch(_req, res) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...pageHeaders }).end('Not found')

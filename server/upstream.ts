@@ -1,8 +1,7 @@
-import { request as httpRequest, type Agent, type IncomingMessage } from 'node:http'
-import { request as httpsRequest } from 'node:https'
-import { HttpProxyAgent } from 'http-proxy-agent'
-import { HttpsProxyAgent } from 'https-proxy-agent'
-import { SocksProxyAgent } from 'socks-proxy-agent'
+import type { IncomingHttpHeaders } from 'node:http'
+import type { Readable } from 'node:stream'
+import { errors, request as undiciRequest, type Dispatcher } from 'undici'
+import { ProxyDispatchers } from '../core/http/proxy-dispatcher.ts'
 
 export interface UpstreamRequest {
   url: URL
@@ -14,43 +13,40 @@ export interface UpstreamRequest {
   signal: AbortSignal
 }
 
-function agentFor(url: URL, proxy: string | undefined): Agent | undefined {
-  if (!proxy) return undefined
-  // socks5h: the proxy resolves the site's name. Users who need a proxy are often the ones whose local DNS
-  // gives wrong answers for these sites.
-  if (proxy.startsWith('socks5://'))
-    return new SocksProxyAgent(`socks5h://${proxy.slice('socks5://'.length)}`)
-  return url.protocol === 'https:' ? new HttpsProxyAgent(proxy) : new HttpProxyAgent(proxy)
+export interface UpstreamResponse {
+  statusCode: number
+  headers: IncomingHttpHeaders
+  body: Readable
 }
 
 /**
- * One request with node:http or node:https, which send the headers exactly as given (fetch would add its own),
- * through the per-request proxy when there is one.
+ * Requests to the sites with undici's `request`, which sends the headers exactly as given (fetch would add its
+ * own), through the per-request proxy when there is one: the same proxy agents as the core's Node transport.
  */
-export function sendUpstream(request: UpstreamRequest): Promise<IncomingMessage> {
-  const send = request.url.protocol === 'https:' ? httpsRequest : httpRequest
-  const agent = agentFor(request.url, request.proxy)
-  return new Promise((resolve, reject) => {
-    const outgoing = send(request.url, {
-      method: request.method,
-      headers: request.body
-        ? { ...request.headers, 'content-length': String(request.body.length) }
-        : request.headers,
-      agent,
-      signal: request.signal,
-    })
-    const timer = setTimeout(
-      () => outgoing.destroy(new Error(`no response within ${request.headersTimeoutMs} ms`)),
-      request.headersTimeoutMs,
-    )
-    outgoing.once('response', (response) => {
-      clearTimeout(timer)
-      resolve(response)
-    })
-    outgoing.once('error', (error) => {
-      clearTimeout(timer)
-      reject(error)
-    })
-    outgoing.end(request.body)
-  })
+export class Upstream {
+  private readonly proxies = new ProxyDispatchers()
+
+  async send(request: UpstreamRequest): Promise<UpstreamResponse> {
+    try {
+      const response = await undiciRequest(request.url, {
+        method: request.method as Dispatcher.HttpMethod,
+        headers: request.headers,
+        body: request.body,
+        dispatcher: request.proxy ? this.proxies.for(request.proxy) : undefined,
+        signal: request.signal,
+        headersTimeout: request.headersTimeoutMs,
+        // The relay bounds the pauses within a body itself, and long downloads must not be cut.
+        bodyTimeout: 0,
+      })
+      return { statusCode: response.statusCode, headers: response.headers, body: response.body }
+    } catch (error) {
+      if (error instanceof errors.HeadersTimeoutError)
+        throw new Error(`no response within ${request.headersTimeoutMs} ms`, { cause: error })
+      throw error
+    }
+  }
+
+  close(): Promise<void> {
+    return this.proxies.close()
+  }
 }

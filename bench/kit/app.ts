@@ -32,7 +32,7 @@ export function distFolder(): string {
 /** Headless Chromium as the browser tests run it: media may play without a gesture. */
 export async function launchBenchBrowser(): Promise<Browser> {
   const executablePath = findBrowser()
-  if (!executablePath) throw new Error(browserMissingMessage)
+  if (!executablePath) throw new Error(browserMissingMessage())
   return chromium.launch({
     executablePath,
     headless: true,
@@ -76,7 +76,7 @@ export interface FindPageBench {
  */
 export async function openFindPageBench(count: number): Promise<FindPageBench> {
   const executablePath = findBrowser()
-  if (!executablePath) throw new Error(browserMissingMessage)
+  if (!executablePath) throw new Error(browserMissingMessage())
   const sites = await startFakeSites()
   for (let i = 0; i < count; i++)
     sites.bilibili.addVideo({

@@ -1,13 +1,8 @@
-import { fetch, ProxyAgent, Socks5ProxyAgent, type BodyInit, type Dispatcher } from 'undici'
+import { fetch, type BodyInit } from 'undici'
 import { mapUrl, type HostMap } from './host-map.ts'
+import { ProxyDispatchers } from './proxy-dispatcher.ts'
 import { emptyBody, followRedirects, idleGuarded, transportResponse } from './response.ts'
 import type { Transport, TransportRequest, TransportResponse } from './transport.ts'
-
-function proxyAgent(proxy: string): Dispatcher {
-  if (proxy.startsWith('http://') || proxy.startsWith('https://')) return new ProxyAgent(proxy)
-  if (proxy.startsWith('socks5://')) return new Socks5ProxyAgent(proxy)
-  throw new Error(`unsupported proxy "${proxy}": use http://host:port or socks5://host:port`)
-}
 
 export interface NodeTransportOptions {
   /** How long a response body may stay silent before it fails; the relay allows the same. */
@@ -16,7 +11,7 @@ export interface NodeTransportOptions {
 
 /** Requests straight from Node through undici, which sends the core's headers as set. */
 export class NodeTransport implements Transport {
-  private readonly agents = new Map<string, Dispatcher>()
+  private readonly proxies = new ProxyDispatchers()
   private readonly bodyIdleTimeoutMs: number
 
   constructor(
@@ -27,7 +22,7 @@ export class NodeTransport implements Transport {
   }
 
   request(request: TransportRequest): Promise<TransportResponse> {
-    const dispatcher = request.proxy ? this.agentFor(request.proxy) : undefined
+    const dispatcher = request.proxy ? this.proxies.for(request.proxy) : undefined
     return followRedirects(request, async (hop) => {
       const response = await fetch(mapUrl(hop.url, this.hostMap), {
         method: hop.method,
@@ -56,14 +51,5 @@ export class NodeTransport implements Transport {
         },
       }
     })
-  }
-
-  private agentFor(proxy: string): Dispatcher {
-    let agent = this.agents.get(proxy)
-    if (!agent) {
-      agent = proxyAgent(proxy)
-      this.agents.set(proxy, agent)
-    }
-    return agent
   }
 }

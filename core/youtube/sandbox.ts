@@ -1,4 +1,9 @@
-import { getQuickJS, shouldInterruptAfterDeadline } from 'quickjs-emscripten'
+import {
+  memoizePromiseFactory,
+  newQuickJSWASMModuleFromVariant,
+  shouldInterruptAfterDeadline,
+} from 'quickjs-emscripten-core'
+import releaseSync from '@jitl/quickjs-wasmfile-release-sync'
 
 export interface SandboxLimits {
   /** Heap of the interpreter, in bytes. */
@@ -19,8 +24,14 @@ export const DEFAULT_LIMITS: SandboxLimits = {
  * globals, network or files, bounded in memory and time. The code is a function body; its return value
  * comes back as JSON, so nothing of the interpreter leaks out.
  */
+/**
+ * The one QuickJS build the app runs (release, synchronous, its WebAssembly in a file of its own), loaded once on
+ * first use and kept: compiling it again for every player script would cost more than running the script.
+ */
+const loadQuickJS = memoizePromiseFactory(() => newQuickJSWASMModuleFromVariant(releaseSync))
+
 export async function runSandboxed(body: string, limits: SandboxLimits = DEFAULT_LIMITS): Promise<unknown> {
-  const quickjs = await getQuickJS()
+  const quickjs = await loadQuickJS()
   const runtime = quickjs.newRuntime()
   try {
     runtime.setMemoryLimit(limits.memoryBytes)

@@ -13,7 +13,7 @@ export function useBrowser(): () => Browser {
   let browser: Browser | undefined
   beforeAll(async () => {
     const executablePath = findBrowser()
-    if (!executablePath) throw new Error(browserMissingMessage)
+    if (!executablePath) throw new Error(browserMissingMessage())
     browser = await chromium.launch({
       executablePath,
       headless: true,
