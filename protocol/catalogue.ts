@@ -45,6 +45,27 @@ export const lyricSearchItemType = record('LyricSearchItem', [
   ['lyricId', text],
 ])
 
+export const connectionFaultType = enumeration('ConnectionFault', [
+  'none',
+  'proxyRefused',
+  'proxyAuthentication',
+  'proxyCannotReach',
+  'tlsHandshake',
+  'timeout',
+  'httpError',
+  'riskControl',
+  'connectionRefused',
+  'nameNotResolved',
+  'network',
+])
+
+export const connectionCheckType = record('ConnectionCheck', [
+  ['fault', connectionFaultType],
+  ['millis', u64],
+  ['httpStatus', u64],
+  ['detail', text],
+])
+
 export const msgTypeType = enumeration('MsgType', ['plainText', 'youtubeDownloadError'])
 
 export const coreMessageType = record('CoreMessage', [
@@ -73,6 +94,7 @@ export const operationNames = [
   'searchLyrics',
   'fetchLyric',
   'saveLyric',
+  'checkConnection',
 ] as const
 
 export type OperationName = (typeof operationNames)[number]
@@ -130,6 +152,7 @@ export const catalogue: readonly OperationDescription[] = [
   operation(19, 'searchLyrics', 'async', [keyword], list(lyricSearchItemType), text),
   operation(20, 'fetchLyric', 'async', [{ name: 'lyricId', type: text }], text, text),
   operation(21, 'saveLyric', 'async', [{ name: 'lrc', type: text }, filePath], nothing, text),
+  operation(6, 'checkConnection', 'async', [{ name: 'site', type: text }, proxy], connectionCheckType, text),
 ]
 
 const byName = new Map(catalogue.map((op) => [op.name, op]))

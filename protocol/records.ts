@@ -28,6 +28,32 @@ export interface LyricSearchItem {
   lyricId: string
 }
 
+/** Why a site could not be reached, as a connection check tells it; `none` when it answered well. */
+export enum ConnectionFault {
+  none,
+  proxyRefused,
+  proxyAuthentication,
+  /** The proxy answered but could not reach the site, the way proxies say they cannot resolve its name. */
+  proxyCannotReach,
+  tlsHandshake,
+  timeout,
+  httpError,
+  riskControl,
+  connectionRefused,
+  nameNotResolved,
+  network,
+}
+
+/** One small request to a site: how long the answer took, or why there was none. */
+export interface ConnectionCheck {
+  fault: ConnectionFault
+  millis: bigint
+  /** The site's HTTP status, 0 when it never answered. */
+  httpStatus: bigint
+  /** The technical text of a fault, for the log. */
+  detail: string
+}
+
 export enum MsgType {
   plainText,
   youtubeDownloadError,

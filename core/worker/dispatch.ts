@@ -1,6 +1,7 @@
 import type { OperationName } from '../../protocol/catalogue.ts'
 import { MsgType, type DownloadProgress } from '../../protocol/records.ts'
 import { bilibiliDownload, bilibiliSearch, bilibiliVideoInfo, bilibiliVideoParts } from '../bilibili/index.ts'
+import { checkConnection } from '../connection-check.ts'
 import type { CoreContext } from '../context.ts'
 import { fileError } from '../download/file-download.ts'
 import { fetchLyric, searchLyrics } from '../lyrics/index.ts'
@@ -48,6 +49,7 @@ export const asyncHandlers: Partial<Record<OperationName, AsyncHandler>> = {
     bilibiliVideoParts(host.ctx, videoId as string, proxy as Proxy),
   searchLyrics: (host, [keyword]) => searchLyrics(host.ctx, keyword as string),
   fetchLyric: (host, [lyricId]) => fetchLyric(host.ctx, lyricId as string),
+  checkConnection: (host, [site, proxy]) => checkConnection(host.ctx, site as string, proxy as Proxy),
   saveLyric: async (host, [lrc, filePath]) => {
     try {
       await host.ctx.files.writeText(filePath as string, lrc as string)

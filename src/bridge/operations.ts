@@ -1,6 +1,7 @@
 import type { Reader } from '../../protocol/codec.ts'
 import { operationNamed, type OperationDescription, type OperationName } from '../../protocol/catalogue.ts'
 import type {
+  ConnectionCheck,
   CoreMessage,
   DownloadProgress,
   LyricSearchItem,
@@ -155,4 +156,13 @@ export function fetchLyric(bridge: NativeBridge, lyricId: string): Promise<strin
 
 export function saveLyric(bridge: NativeBridge, lrc: string, filePath: string): Promise<void> {
   return callAsync(bridge, 'saveLyric', [lrc, filePath])
+}
+
+/** One small request to a site ("bilibili" or "youtube"), through the proxy or directly. */
+export function checkConnection(
+  bridge: NativeBridge,
+  site: string,
+  proxy: string | undefined,
+): Promise<ConnectionCheck> {
+  return callAsync(bridge, 'checkConnection', [site, proxy])
 }

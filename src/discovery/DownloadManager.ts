@@ -16,6 +16,7 @@ import { composedText, literalText } from '../shell/notice-text.ts'
 import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 import { DownloadState, ProxyType, type DownloadItem } from './DownloadItem.ts'
+import { proxyAddress } from './proxy-address.ts'
 import type { SiteTable } from './site-operations.ts'
 
 /** How long an entry whose download no longer runs stays listed: without progress, and with some. */
@@ -137,14 +138,7 @@ export class DownloadManager extends Controller {
 
   /** The proxy text for a site's native calls; HTTP wins when both switches are on. */
   proxyFor(site: ProxyType): string | undefined {
-    const proxy = this.config.proxy
-    const [http, socks5] =
-      site === ProxyType.bilibili
-        ? [proxy.enableBilibiliHttp.value, proxy.enableBilibiliSocks5.value]
-        : [proxy.enableYoutubeHttp.value, proxy.enableYoutubeSocks5.value]
-    if (http) return `http://${proxy.httpUrl}:${proxy.httpPort}`
-    if (socks5) return `socks5://${proxy.socks5Url}:${proxy.socks5Port}`
-    return undefined
+    return proxyAddress(this.config.proxy, site)
   }
 
   /**

@@ -230,6 +230,8 @@ export async function startFakeYoutube(): Promise<FakeYoutube> {
   const apiServer = await startServer(api, async (request, res) => {
     api.requests.push(request)
     const { pathname } = request.url
+    // What clients ask to learn whether YouTube can be reached at all.
+    if (pathname === '/generate_204') return void res.writeHead(204).end()
     if (pathname === '/iframe_api') {
       return sendText(
         res,

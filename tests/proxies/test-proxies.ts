@@ -11,6 +11,12 @@ export interface TestProxy {
   url: string
   /** "host:port" of every target the proxy connected to, in order. */
   targets: string[]
+  /**
+   * How the proxy refuses, as real ones do: asking for credentials, or saying it cannot reach the target (the
+   * answer a proxy gives for a name it cannot resolve). Tests change it between requests; a change closes the
+   * connections open through the proxy, so that no tunnel opened before it outlives it.
+   */
+  refusal: 'none' | 'authentication' | 'unreachable'
   close(): Promise<void>
 }
 
@@ -20,6 +26,20 @@ function closer(server: Server, sockets: Set<Socket>) {
       for (const socket of sockets) socket.destroy()
       server.close(() => resolve())
     })
+}
+
+/** The proxy's refusal, which drops the connections open through it whenever it changes. */
+function refusalOf(sockets: () => Set<Socket>): { refusal: TestProxy['refusal'] } {
+  let refusal: TestProxy['refusal'] = 'none'
+  return {
+    get refusal() {
+      return refusal
+    },
+    set refusal(next) {
+      refusal = next
+      for (const socket of sockets()) socket.destroy()
+    },
+  }
 }
 
 function track(server: Server): Set<Socket> {
@@ -34,7 +54,12 @@ function track(server: Server): Set<Socket> {
 /** An HTTP proxy on loopback that forwards absolute-URI requests and tunnels CONNECT. */
 export async function startHttpProxy(): Promise<TestProxy> {
   const targets: string[] = []
+  let sockets = new Set<Socket>()
+  const proxy = refusalOf(() => sockets)
   const server = createHttpServer((req, res) => {
+    if (proxy.refusal === 'authentication')
+      return void res.writeHead(407, { 'proxy-authenticate': 'Basic realm="proxy"' }).end()
+    if (proxy.refusal === 'unreachable') return void res.writeHead(502).end()
     const url = new URL(req.url ?? '')
     targets.push(url.host)
     const upstream = httpRequest(url, { method: req.method, headers: req.headers }, (answer) => {
@@ -45,6 +70,11 @@ export async function startHttpProxy(): Promise<TestProxy> {
     req.pipe(upstream)
   })
   server.on('connect', (req, client: Socket, head: Buffer) => {
+    if (proxy.refusal === 'authentication')
+      return void client.end(
+        'HTTP/1.1 407 Proxy Authentication Required\r\nProxy-Authenticate: Basic\r\n\r\n',
+      )
+    if (proxy.refusal === 'unreachable') return void client.end('HTTP/1.1 502 Bad Gateway\r\n\r\n')
     targets.push(req.url ?? '')
     const [host, port] = (req.url ?? '').split(':')
     const upstream = connect(Number(port), host, () => {
@@ -56,24 +86,31 @@ export async function startHttpProxy(): Promise<TestProxy> {
     upstream.on('error', () => client.destroy())
     client.on('error', () => upstream.destroy())
   })
-  const sockets = track(server)
+  sockets = track(server)
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  return {
+  return Object.assign(proxy, {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     targets,
     close: closer(server, sockets),
-  }
+  })
 }
 
 /** A SOCKS5 proxy on loopback: no authentication, CONNECT only. */
 export async function startSocks5Proxy(): Promise<TestProxy> {
   const targets: string[] = []
+  let sockets = new Set<Socket>()
+  const proxy = refusalOf(() => sockets)
   const server = createTcpServer((client) => {
     client.on('error', () => client.destroy())
     client.once('data', (greeting: Buffer) => {
       if (greeting[0] !== 5) return client.destroy()
+      // 0xff: none of the client's methods is acceptable, which is what a proxy that wants a password says to
+      // a client offering none.
+      if (proxy.refusal === 'authentication') return void client.end(Buffer.from([5, 0xff]))
       client.write(Buffer.from([5, 0]))
       client.once('data', (request: Buffer) => {
+        if (proxy.refusal === 'unreachable')
+          return void client.end(Buffer.from([5, 4, 0, 1, 0, 0, 0, 0, 0, 0]))
         let host: string
         let at: number
         if (request[3] === 1) {
@@ -97,11 +134,11 @@ export async function startSocks5Proxy(): Promise<TestProxy> {
       })
     })
   })
-  const sockets = track(server)
+  sockets = track(server)
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  return {
+  return Object.assign(proxy, {
     url: `socks5://127.0.0.1:${(server.address() as AddressInfo).port}`,
     targets,
     close: closer(server, sockets),
-  }
+  })
 }
