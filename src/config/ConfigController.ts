@@ -8,14 +8,16 @@ import { defaultPlaybackSpeed, FindConfig, newAppId, ProxyConfig, type SettingsR
 import {
   parseSettingsText,
   readSettings,
+  restoreSettings,
   settingsLogText,
   settingsText,
-  type ExactIntegers,
+  settingsValues,
+  type SettingsValues,
 } from './settings-file.ts'
 
 /**
  * Owns the settings and the locations of the settings file and the database. Other parts change a field in
- * memory and then call save, which rewrites the whole file.
+ * memory and then call save, which rewrites the whole file; a save that fails puts back what the file holds.
  */
 export class ConfigController extends Controller implements SettingsRecord {
   appid = newAppId()
@@ -32,7 +34,10 @@ export class ConfigController extends Controller implements SettingsRecord {
   private readonly logger = new Logger()
   /** The save in progress; each save writes after the one before it, so the last one started wins. */
   private lastWrite: Promise<unknown> = Promise.resolve()
-  private readonly exactIntegers: ExactIntegers = new Map()
+  /** The values the file holds (or, before any file was read or written, the ones the app started with). */
+  private stored: SettingsValues = settingsValues(this)
+  /** Counts the failed saves whose values were put back, so that a save queued behind one serialises again. */
+  private restores = 0
 
   constructor(
     private readonly services: Pick<PlatformServices, 'files' | 'paths' | 'packageInfo' | 'locale'>,
@@ -52,6 +57,7 @@ export class ConfigController extends Controller implements SettingsRecord {
       this.logger.warning('load path faild. Error: ' + errorText(error))
       // Without a file to read, the phone's language still decides the language of the interface.
       this.isLangZh = this.systemLanguageIsChinese()
+      this.stored = settingsValues(this)
       return this.save()
     }
     this.logger.debug('config path: ' + this.configPath)
@@ -67,42 +73,54 @@ export class ConfigController extends Controller implements SettingsRecord {
     try {
       if (this.configPath === undefined) throw new Error('the settings file has no path')
       const map = parseSettingsText(await this.services.files.readText(this.configPath))
-      this.exactIntegers.clear()
-      readSettings(map, this, isLangZhDefault, this.exactIntegers)
+      readSettings(map, this, isLangZhDefault)
       this.logger.debug(settingsLogText(map))
       return true
     } catch (error) {
       this.logger.debug('Load configure error: ' + errorText(error))
       this.isFirstLaunch = true
       return false
+    } finally {
+      this.stored = settingsValues(this)
     }
   }
 
   /**
    * Writes the whole record, as it is at the moment of the call, replacing the file. Overlapping saves are
-   * chained, so the file always ends up holding the document of the last save started.
+   * chained, so the file always ends up holding the document of the last save started. A save that fails puts
+   * back the values it was to write, except those changed again since, and a save queued behind it serialises
+   * the record anew, so that it does not write the change that was put back.
    */
   save(): Promise<boolean> {
-    const text = this.documentText()
+    let values = settingsValues(this)
+    let text = this.documentText()
+    const restoresAtStart = this.restores
     const path = this.configPath
     const write = this.lastWrite.then(async () => {
-      if (text instanceof Error) throw text
-      if (path === undefined) throw new Error('the settings file has no path')
-      await this.services.files.writeText(path, text)
-    })
-    this.lastWrite = write.catch(() => {})
-    return write.then(
-      () => true,
-      (error: unknown) => {
+      if (this.restores !== restoresAtStart) {
+        values = settingsValues(this)
+        text = this.documentText()
+      }
+      try {
+        if (text instanceof Error) throw text
+        if (path === undefined) throw new Error('the settings file has no path')
+        await this.services.files.writeText(path, text)
+        this.stored = values
+        return true
+      } catch (error) {
+        restoreSettings(this, values, this.stored)
+        this.restores++
         this.notices.failure('保存配置失败', error)
         return false
-      },
-    )
+      }
+    })
+    this.lastWrite = write
+    return write
   }
 
   private documentText(): string | Error {
     try {
-      return settingsText(this, this.exactIntegers)
+      return settingsText(this)
     } catch (error) {
       return error instanceof Error ? error : new Error(errorText(error))
     }
