@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parse } from 'smol-toml'
 import type { PlatformServices } from '../platform/Platform.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
+import type { MemorySyncStorage } from '../platform/memory/memory-sync-storage.ts'
 import { NoticeQueue } from '../ui/common/NoticeQueue.ts'
 import { ConfigController } from './ConfigController.ts'
 
@@ -319,5 +320,79 @@ describe('ConfigController save', () => {
     expect(config.isLangZh).toBe(false)
     expect(notices.current.value?.title).toBe('保存配置失败')
     expect(platform.services.files.files.size).toBe(0)
+  })
+})
+
+describe('ConfigController journal', () => {
+  beforeEach(() => setUp())
+
+  const journal = () => platform.services.syncStorage as MemorySyncStorage
+  const notes = () => [...journal().entries.keys()].filter((key) => key.includes('.settings.'))
+
+  /** A run whose file writes never land, as when its tab is closed the moment a change shows. */
+  async function closedRun(change: (config: ConfigController) => void): Promise<void> {
+    const config = await start()
+    const files = platform.services.files
+    const write = vi.spyOn(files, 'writeText').mockReturnValue(new Promise(() => {}))
+    change(config)
+    void config.save()
+    await vi.waitFor(() => expect(write).toHaveBeenCalled())
+    write.mockRestore()
+  }
+
+  it('writes at the next start the last change a closed tab showed, before it is read', async () => {
+    await closedRun((config) => {
+      config.isDarkMode = true
+      void config.save()
+      config.isLangZh = false
+      config.find.enableYoutubeSearch.value = true
+    })
+    expect(notes()).toHaveLength(2)
+    const next = await start()
+    expect([next.isDarkMode, next.isLangZh, next.find.enableYoutubeSearch.value]).toEqual([true, false, true])
+    expect(parse(fileText()!)).toMatchObject({ isDarkMode: true, isLangZh: false })
+    expect(notes()).toEqual([])
+  })
+
+  it('forgets its notes once a save is written or has failed', async () => {
+    const config = await start()
+    config.isDarkMode = true
+    expect(await config.save()).toBe(true)
+    platform.services.files.failWrites = new Error('disk full')
+    config.isLangZh = false
+    expect(await config.save()).toBe(false)
+    expect(notes()).toEqual([])
+    platform.services.files.failWrites = undefined
+    expect((await start()).isLangZh).toBe(true)
+  })
+
+  it('keeps the notes when the file cannot be written at the next start, and still shows the change', async () => {
+    await closedRun((config) => (config.playbackSpeed = 1.5))
+    platform.services.files.failWrites = new Error('disk full')
+    expect((await start()).playbackSpeed).toBe(1.5)
+    expect(notes()).toHaveLength(1)
+    platform.services.files.failWrites = undefined
+    expect((await start()).playbackSpeed).toBe(1.5)
+    expect(notes()).toEqual([])
+  })
+
+  it('drops a note that is not a settings document and reads the file', async () => {
+    const config = await start()
+    config.isDarkMode = true
+    await config.save()
+    journal().entries.set('tunelark.settings.pending.0.broken', JSON.stringify('[find'))
+    journal().entries.set('tunelark.settings.pending.1.broken', '{')
+    journal().entries.set('tunelark.playlist.pending.0.0', '{"op":"deleteAll"}')
+    expect((await start()).isDarkMode).toBe(true)
+    expect(notes()).toEqual([])
+    expect(journal().entries.has('tunelark.playlist.pending.0.0')).toBe(true)
+  })
+
+  it('still saves when the journal is full', async () => {
+    const config = await start()
+    journal().failWrites = new Error('QuotaExceededError')
+    config.isDarkMode = true
+    expect(await config.save()).toBe(true)
+    expect(parse(fileText()!).isDarkMode).toBe(true)
   })
 })
