@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parse } from 'smol-toml'
 import type { PlatformServices } from '../platform/Platform.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
+import type { MemorySyncStorage } from '../platform/memory/memory-sync-storage.ts'
 import { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { ConfigController } from './ConfigController.ts'
 
@@ -122,9 +123,9 @@ describe('ConfigController start-up', () => {
     const config = await start(
       '[find]\nsearchCount = 3\nminSecondLength = "long"\nmaxSecondLength = 9\n[proxy]\n',
     )
-    expect(config.find.searchCount).toBe(3)
-    expect(config.find.minSecondLength).toBe(90)
-    expect(config.find.maxSecondLength).toBe(600)
+    expect(config.find.searchCount).toBe(3n)
+    expect(config.find.minSecondLength).toBe(90n)
+    expect(config.find.maxSecondLength).toBe(600n)
     expect(fileText()).toContain('searchCount = 3\n')
   })
 
@@ -153,7 +154,8 @@ describe('ConfigController start-up', () => {
     expect(fileText()).toContain('searchCount = 9223372036854775807\n')
     expect(fileText()).toContain('minSecondLength = -9223372036854775808\n')
     expect(fileText()).toContain('httpPort = 9007199254740993\n')
-    config.proxy.httpPort = 8080
+    expect(config.find.searchCount).toBe(2n ** 63n - 1n)
+    config.proxy.httpPort = 8080n
     await config.save()
     expect(fileText()).toContain('httpPort = 8080\n')
     expect(fileText()).toContain('searchCount = 9223372036854775807\n')
@@ -167,7 +169,7 @@ describe('ConfigController start-up', () => {
     expect(first.isDarkMode).toBe(true)
     expect(first.playbackSpeed).toBe(1)
     expect(first.find.enableBilibiliSearch.value).toBe(true)
-    expect(first.proxy.socks5Port).toBe(1080)
+    expect(first.proxy.socks5Port).toBe(1080n)
     expect(first.appid).toMatch(uuidV4)
     expect(second.appid).not.toBe(first.appid)
     expect(fileText()).toBe(text)
@@ -191,12 +193,14 @@ describe('ConfigController start-up', () => {
     expect(config.isFirstLaunch).toBe(false)
     expect(config.appid).toBe('abc')
     expect([config.find.searchCount, config.find.minSecondLength, config.find.maxSecondLength]).toEqual([
-      0, 1, 2,
+      0n,
+      1n,
+      2n,
     ])
     expect(config.find.enableYoutubeSearch.value).toBe(true)
     expect(config.find.enableBilibiliSearch.value).toBe(false)
-    expect(config.proxy.httpPort).toBe(99999)
-    expect(config.proxy.socks5Port).toBe(-1)
+    expect(config.proxy.httpPort).toBe(99999n)
+    expect(config.proxy.socks5Port).toBe(-1n)
     expect(config.proxy.enableBilibiliSocks5.value).toBe(true)
   })
 })
@@ -228,29 +232,60 @@ describe('ConfigController save', () => {
   it('always writes playbackSpeed with a fraction and keeps integers integral', async () => {
     const config = await start()
     config.playbackSpeed = 2
-    config.find.searchCount = 25
+    config.find.searchCount = 25n
     await config.save()
     expect(fileText()).toContain('playbackSpeed = 2.0\n')
     expect(fileText()).toContain('searchCount = 25\n')
     expect(parse(fileText()!, { integersAsBigInt: true }).playbackSpeed).toBe(2)
   })
 
-  it('refuses to write an integer that TOML cannot hold', async () => {
+  it('refuses to write an integer that TOML cannot hold, and a later save works again', async () => {
     const config = await start()
-    config.find.searchCount = 2 ** 64
+    config.find.searchCount = 2n ** 63n
     expect(await config.save()).toBe(false)
     expect(notices.current.value?.message).toContain('"searchCount" is out of range')
     expect(fileText()).toBe(defaultDocument(config.appid))
+    expect(config.find.searchCount).toBe(10n)
+    config.isDarkMode = true
+    expect(await config.save()).toBe(true)
+    expect(fileText()).toContain('isDarkMode = true\n')
   })
 
-  it('reports a failed write with a notice and keeps the in-memory values', async () => {
-    const config = await start()
+  it('reports a failed write with a notice and puts back the values the file holds', async () => {
+    const config = await start('playbackSpeed = 1.5\n[find]\n[proxy]\nenableYoutubeHttp = true\n')
     platform.services.files.failWrites = new Error('disk full')
     config.isDarkMode = true
+    config.playbackSpeed = 2
+    config.find.searchCount = 7n
+    config.proxy.enableYoutubeHttp.value = false
     expect(await config.save()).toBe(false)
-    expect(config.isDarkMode).toBe(true)
+    expect([config.isDarkMode, config.playbackSpeed, config.find.searchCount]).toEqual([false, 1.5, 10n])
+    expect(config.proxy.enableYoutubeHttp.value).toBe(true)
     const notice = notices.current.value
     expect(notice).toMatchObject({ title: '保存配置失败', message: 'disk full' })
+  })
+
+  it('keeps a change made while a failing save was under way, and writes it with the next save', async () => {
+    const config = await start()
+    const files = platform.services.files
+    const write = files.writeText.bind(files)
+    let fail = true
+    vi.spyOn(files, 'writeText').mockImplementation(async (path, text) => {
+      const failing = fail
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      if (failing) throw new Error('disk full')
+      await write(path, text)
+    })
+    config.isDarkMode = true
+    const first = config.save()
+    await vi.waitFor(() => expect(files.writeText).toHaveBeenCalled())
+    fail = false
+    config.isLangZh = false
+    const second = config.save()
+    expect(await first).toBe(false)
+    expect(await second).toBe(true)
+    expect([config.isDarkMode, config.isLangZh]).toEqual([false, false])
+    expect(parse(fileText()!)).toMatchObject({ isDarkMode: false, isLangZh: false })
   })
 
   it('leaves the latest complete document when saves overlap', async () => {
@@ -285,5 +320,79 @@ describe('ConfigController save', () => {
     expect(config.isLangZh).toBe(false)
     expect(notices.current.value?.title).toBe('保存配置失败')
     expect(platform.services.files.files.size).toBe(0)
+  })
+})
+
+describe('ConfigController journal', () => {
+  beforeEach(() => setUp())
+
+  const journal = () => platform.services.syncStorage as MemorySyncStorage
+  const notes = () => [...journal().entries.keys()].filter((key) => key.includes('.settings.'))
+
+  /** A run whose file writes never land, as when its tab is closed the moment a change shows. */
+  async function closedRun(change: (config: ConfigController) => void): Promise<void> {
+    const config = await start()
+    const files = platform.services.files
+    const write = vi.spyOn(files, 'writeText').mockReturnValue(new Promise(() => {}))
+    change(config)
+    void config.save()
+    await vi.waitFor(() => expect(write).toHaveBeenCalled())
+    write.mockRestore()
+  }
+
+  it('writes at the next start the last change a closed tab showed, before it is read', async () => {
+    await closedRun((config) => {
+      config.isDarkMode = true
+      void config.save()
+      config.isLangZh = false
+      config.find.enableYoutubeSearch.value = true
+    })
+    expect(notes()).toHaveLength(2)
+    const next = await start()
+    expect([next.isDarkMode, next.isLangZh, next.find.enableYoutubeSearch.value]).toEqual([true, false, true])
+    expect(parse(fileText()!)).toMatchObject({ isDarkMode: true, isLangZh: false })
+    expect(notes()).toEqual([])
+  })
+
+  it('forgets its notes once a save is written or has failed', async () => {
+    const config = await start()
+    config.isDarkMode = true
+    expect(await config.save()).toBe(true)
+    platform.services.files.failWrites = new Error('disk full')
+    config.isLangZh = false
+    expect(await config.save()).toBe(false)
+    expect(notes()).toEqual([])
+    platform.services.files.failWrites = undefined
+    expect((await start()).isLangZh).toBe(true)
+  })
+
+  it('keeps the notes when the file cannot be written at the next start, and still shows the change', async () => {
+    await closedRun((config) => (config.playbackSpeed = 1.5))
+    platform.services.files.failWrites = new Error('disk full')
+    expect((await start()).playbackSpeed).toBe(1.5)
+    expect(notes()).toHaveLength(1)
+    platform.services.files.failWrites = undefined
+    expect((await start()).playbackSpeed).toBe(1.5)
+    expect(notes()).toEqual([])
+  })
+
+  it('drops a note that is not a settings document and reads the file', async () => {
+    const config = await start()
+    config.isDarkMode = true
+    await config.save()
+    journal().entries.set('tunelark.settings.pending.0.broken', JSON.stringify('[find'))
+    journal().entries.set('tunelark.settings.pending.1.broken', '{')
+    journal().entries.set('tunelark.playlist.pending.0.0', '{"op":"deleteAll"}')
+    expect((await start()).isDarkMode).toBe(true)
+    expect(notes()).toEqual([])
+    expect(journal().entries.has('tunelark.playlist.pending.0.0')).toBe(true)
+  })
+
+  it('still saves when the journal is full', async () => {
+    const config = await start()
+    journal().failWrites = new Error('QuotaExceededError')
+    config.isDarkMode = true
+    expect(await config.save()).toBe(true)
+    expect(parse(fileText()!).isDarkMode).toBe(true)
   })
 })

@@ -11,12 +11,6 @@ import {
 
 type TomlMap = Record<string, unknown>
 
-/**
- * The integers of a loaded file exactly as it held them, by key ("find.searchCount"). The record keeps numbers,
- * which are exact only up to 2^53, so an unchanged value is written back from here rather than from the number.
- */
-export type ExactIntegers = Map<string, bigint>
-
 const int64 = { min: -(2n ** 63n), max: 2n ** 63n - 1n }
 
 function kindOf(value: unknown): string {
@@ -124,16 +118,10 @@ export function parseSettingsText(text: string): TomlMap {
 
 /**
  * Copies the values of a parsed settings file into the record, one key after another. A fault throws at once,
- * so the keys read before it keep their file values and the later ones keep what the record held. The integers
- * read go into `exact`. A playback speed that the player cannot play is replaced by the default, which the next
- * save writes.
+ * so the keys read before it keep their file values and the later ones keep what the record held. A playback
+ * speed that the player cannot play is replaced by the default, which the next save writes.
  */
-export function readSettings(
-  map: TomlMap,
-  record: SettingsRecord,
-  isLangZhDefault: boolean,
-  exact: ExactIntegers = new Map(),
-): void {
+export function readSettings(map: TomlMap, record: SettingsRecord, isLangZhDefault: boolean): void {
   const topDefaults: Fields = {
     isDarkMode: false,
     isLangZh: isLangZhDefault,
@@ -152,9 +140,7 @@ export function readSettings(
     const fields = record[table] as unknown as Fields
     const defaults = tableDefaults[table] as unknown as Fields
     for (const settingsKey of tableKeys[table]) {
-      const value = readValue(values, settingsKey, fieldValue(defaults, settingsKey))
-      if (typeof value === 'bigint') exact.set(`${table}.${settingsKey.key}`, value)
-      setField(fields, settingsKey, typeof value === 'bigint' ? Number(value) : value)
+      setField(fields, settingsKey, readValue(values, settingsKey, fieldValue(defaults, settingsKey)))
     }
   }
 }
@@ -175,25 +161,15 @@ export function checkSettingsText(text: string): void {
   readSettings(parseSettingsText(text), scratch, true)
 }
 
-/** A TOML integer for a field: the file's own value while the field still holds it, else the field's value. */
-function integerWriter(exact: ExactIntegers) {
-  return (table: string, key: string, value: number): bigint => {
-    const kept = exact.get(`${table}.${key}`)
-    if (kept !== undefined && Number(kept) === value) return kept
-    if (!Number.isFinite(value)) throw new RangeError(`"${key}" is not a whole number: ${value}`)
-    const whole = BigInt(Math.trunc(value))
-    // TOML integers are signed 64-bit; a larger one would make the file unreadable.
-    if (whole < int64.min || whole > int64.max) throw new RangeError(`"${key}" is out of range: ${value}`)
-    return whole
-  }
+/** A TOML integer for a field; TOML integers are signed 64-bit, and a larger one would make the file unreadable. */
+function integerValue(key: string, value: unknown): bigint {
+  if (typeof value !== 'bigint') throw new TypeError(`"${key}" is not a whole number: ${String(value)}`)
+  if (value < int64.min || value > int64.max) throw new RangeError(`"${key}" is out of range: ${value}`)
+  return value
 }
 
-/**
- * The whole record as a TOML document: top-level keys first, then "find", then "proxy", in fixed order. Integers
- * that still hold what the file had are written exactly as read (see `ExactIntegers`).
- */
-export function settingsText(record: SettingsRecord, exact: ExactIntegers = new Map()): string {
-  const integer = integerWriter(exact)
+/** The whole record as a TOML document: top-level keys first, then "find", then "proxy", in fixed order. */
+export function settingsText(record: SettingsRecord): string {
   const document: TomlMap = {}
   for (const settingsKey of topLevelKeys)
     document[settingsKey.key] = fieldValue(record as unknown as Fields, settingsKey)
@@ -202,13 +178,53 @@ export function settingsText(record: SettingsRecord, exact: ExactIntegers = new 
     const values: TomlMap = {}
     for (const settingsKey of tableKeys[table]) {
       const value = fieldValue(fields, settingsKey)
-      values[settingsKey.key] =
-        settingsKey.kind === 'integer' ? integer(table, settingsKey.key, value as number) : value
+      values[settingsKey.key] = settingsKey.kind === 'integer' ? integerValue(settingsKey.key, value) : value
     }
     document[table] = values
   }
   // Every plain number left in the document is playbackSpeed, which must always carry a fraction.
   return stringify(document, { numbersAsFloat: true })
+}
+
+/** Every value of the record by its place in the file ("isDarkMode", "find.searchCount"), flags by their values. */
+export type SettingsValues = Map<string, unknown>
+
+function everyKey(): Array<{ place: string; table?: 'find' | 'proxy'; settingsKey: SettingsKey }> {
+  return [
+    ...topLevelKeys.map((settingsKey) => ({ place: settingsKey.key, settingsKey })),
+    ...(['find', 'proxy'] as const).flatMap((table) =>
+      tableKeys[table].map((settingsKey) => ({ place: `${table}.${settingsKey.key}`, table, settingsKey })),
+    ),
+  ]
+}
+
+function fieldsOf(record: SettingsRecord, table: 'find' | 'proxy' | undefined): Fields {
+  return (table === undefined ? record : record[table]) as unknown as Fields
+}
+
+export function settingsValues(record: SettingsRecord): SettingsValues {
+  return new Map(
+    everyKey().map(({ place, table, settingsKey }) => [
+      place,
+      fieldValue(fieldsOf(record, table), settingsKey),
+    ]),
+  )
+}
+
+/**
+ * Puts the values of `earlier` back wherever the record still holds those of `later`, so that undoing one change
+ * leaves a field alone that was changed again since.
+ */
+export function restoreSettings(
+  record: SettingsRecord,
+  later: SettingsValues,
+  earlier: SettingsValues,
+): void {
+  for (const { place, table, settingsKey } of everyKey()) {
+    const fields = fieldsOf(record, table)
+    if (fieldValue(fields, settingsKey) === later.get(place) && earlier.has(place))
+      setField(fields, settingsKey, earlier.get(place))
+  }
 }
 
 /** The parsed map in readable form for the log. */

@@ -1,10 +1,13 @@
 import { ref, type Ref } from 'vue'
 
-/** The "find" table: search settings. The flags are refs because the settings pages bind switches to them. */
+/**
+ * The "find" table: search settings. The flags are refs because the settings pages bind switches to them. The
+ * file's integers are 64-bit, so they are kept as bigint: a number would round anything past 2^53.
+ */
 export class FindConfig {
-  searchCount = 10
-  minSecondLength = 90
-  maxSecondLength = 600
+  searchCount = 10n
+  minSecondLength = 90n
+  maxSecondLength = 600n
   readonly enableYoutubeSearch: Ref<boolean> = ref(false)
   readonly enableBilibiliSearch: Ref<boolean> = ref(true)
   readonly enableVideoToAudio: Ref<boolean> = ref(false)
@@ -13,9 +16,9 @@ export class FindConfig {
 /** The "proxy" table: proxies for the native core's network access, per site. */
 export class ProxyConfig {
   httpUrl = '127.0.0.1'
-  httpPort = 3128
+  httpPort = 3128n
   socks5Url = '127.0.0.1'
-  socks5Port = 1080
+  socks5Port = 1080n
   readonly enableYoutubeHttp: Ref<boolean> = ref(false)
   readonly enableYoutubeSocks5: Ref<boolean> = ref(false)
   readonly enableBilibiliHttp: Ref<boolean> = ref(false)

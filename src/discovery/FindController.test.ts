@@ -94,9 +94,9 @@ describe('FindController.search', () => {
   })
 
   it.each([
-    [0, 1, 5, '1', ['1', '2', '5']],
-    [-4, 0, 3, '1', ['1', '2', '5']],
-    [25, 2, 6, '25', ['2', '5', '6']],
+    [0n, 1n, 5n, '1', ['1', '2', '5']],
+    [-4n, 0n, 3n, '1', ['1', '2', '5']],
+    [25n, 2n, 6n, '25', ['2', '5', '6']],
   ])(
     'with count %i, lower %i and upper %i asks for %s and lists %o',
     async (count, lower, upper, asked, listed) => {

@@ -21,6 +21,8 @@ const siteOrder = [
   { site: ProxyType.youtube, failureKey: '搜索Youtube失败' },
 ] as const
 
+const atLeast = (least: bigint, value: bigint): bigint => (value < least ? least : value)
+
 /**
  * The find page's state: it searches the enabled sites and fills the download manager's find list with the
  * videos whose length lies in the configured window. The list and the searching flag belong to the download
@@ -96,7 +98,7 @@ export class FindController {
     const operations = this.downloads.sites[site]
     const find = this.config.find
     const proxy = this.downloads.proxyFor(site)
-    const count = BigInt(Math.trunc(Math.max(1, find.searchCount)))
+    const count = atLeast(1n, find.searchCount)
     const ids = await operations.search(keyword, count, proxy)
     await requestInOrder(ids, {
       limit: informationRequestsAtOnce,
@@ -110,8 +112,8 @@ export class FindController {
         }
         const info = outcome.value
         const entry = new DownloadItem(info, site)
-        const lower = BigInt(Math.trunc(Math.max(1, find.minSecondLength)))
-        const upper = BigInt(Math.trunc(Math.max(5, find.maxSecondLength)))
+        const lower = atLeast(1n, find.minSecondLength)
+        const upper = atLeast(5n, find.maxSecondLength)
         const fits = lower <= info.durationSeconds && info.durationSeconds <= upper
         if (fits) this.downloads.addFound(entry, turn)
       },

@@ -47,12 +47,15 @@ describe('LangController', () => {
     )
   })
 
-  it('keeps the new language when the save fails', async () => {
-    const lang = app.put(LangController, new LangController(app.find(ConfigController)))
+  it('goes back to the stored language when the save fails', async () => {
+    const config = app.find(ConfigController)
+    await config.save()
+    const lang = app.put(LangController, new LangController(config))
+    lang.useLocale(false)
     platform.services.files.failWrites = new Error('read-only')
     await lang.setChinese(true)
-    expect(translate('取消')).toBe('取消')
-    expect(app.find(ConfigController).isLangZh).toBe(true)
+    expect(translate('取消')).toBe('Cancel')
+    expect([lang.isChinese.value, config.isLangZh]).toEqual([false, false])
     expect(app.find(NoticeQueue).current.value?.message).toBe('read-only')
   })
 

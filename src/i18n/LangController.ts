@@ -23,12 +23,18 @@ export class LangController extends Controller {
     this.locale.value = isChinese ? zhCN : enUS
   }
 
-  /** The language switch: the locale changes and every visible text is redrawn before the setting is saved. */
+  /**
+   * The language switch: the locale changes and every visible text is redrawn before the setting is saved (the
+   * save notes it at once, before the new texts are painted). A language that cannot be saved goes back to the
+   * stored one, which the configuration has put back.
+   */
   async setChinese(value: boolean): Promise<void> {
     this.isChinese.value = value
     this.useLocale(value)
     await nextTick()
     this.config.isLangZh = this.isChinese.value
-    await this.config.save()
+    if (await this.config.save()) return
+    this.isChinese.value = this.config.isLangZh
+    this.useLocale(this.config.isLangZh)
   }
 }

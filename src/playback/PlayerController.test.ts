@@ -324,6 +324,13 @@ describe('PlayerController playing', () => {
     })
   })
 
+  it('goes back to the stored speed when it cannot be saved', async () => {
+    const kit = await startPlayback({ songs: ['A'], speed: 1.5 })
+    kit.platform.services.files.failWrites = new Error('disk full')
+    await kit.player.setSpeed(2)
+    expect([kit.player.speed.value, kit.config.playbackSpeed, kit.audio.rate]).toEqual([1.5, 1.5, 1.5])
+  })
+
   it('stores the speed, keeps volume and mode in memory, and unducks to the chosen volume', async () => {
     const kit = await startPlayback({ songs: ['A'] })
     await kit.player.setSpeed(1.25)

@@ -264,11 +264,15 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
       .catch((error) => this.logger.debug('seek error: ' + errorText(error)))
   }
 
+  /** Saved as the speed changes, so that the note is made before it shows; one not saved goes back. */
   async setSpeed(rate: number): Promise<void> {
     this.speed.value = rate
-    await this.player.setRate(rate).catch((error) => this.logger.debug('rate error: ' + errorText(error)))
     this.config.playbackSpeed = rate
-    await this.config.save()
+    const saved = this.config.save()
+    await this.player.setRate(rate).catch((error) => this.logger.debug('rate error: ' + errorText(error)))
+    if (await saved) return
+    this.speed.value = this.config.playbackSpeed
+    await this.player.setRate(this.speed.value).catch(() => {})
   }
 
   async setVolume(volume: number): Promise<void> {

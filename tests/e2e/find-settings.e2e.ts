@@ -75,6 +75,28 @@ describe('find and proxy settings', () => {
     await context.close()
   })
 
+  it('keeps a 64-bit count exactly, reads full-width digits, and refuses a port past 64 bits', async () => {
+    const { page, context } = await openApp(browser(), { viewport: { width: 390, height: 844 } })
+    await startApp(page, server.baseUrl())
+    await openRoute(page, '/settings/find')
+    const count = layer(page, '/settings/find').getByLabel('每次搜索数量', { exact: true })
+    await count.fill('')
+    await count.pressSequentially('９２２３３７２０３６８５４７７５８０７')
+    expect(await count.inputValue()).toBe('9223372036854775807')
+    await leavePage(page, '/settings/find')
+    await expect.poll(() => readOpfsText(page, settingsPath)).toMatch(/searchCount = 9223372036854775807\n/)
+    await openRoute(page, '/settings/proxy')
+    await fill(page, '/settings/proxy', '端口', '9223372036854775808')
+    await layer(page, '/settings/proxy').getByRole('button', { name: '返回' }).click()
+    await expectNotice(page, '非法输入')
+    await fill(page, '/settings/proxy', '端口', '9223372036854775807')
+    await leavePage(page, '/settings/proxy')
+    await expect.poll(() => readOpfsText(page, settingsPath)).toMatch(/httpPort = 9223372036854775807\n/)
+    await openRoute(page, '/settings/find')
+    expect(await count.inputValue()).toBe('9223372036854775807')
+    await context.close()
+  })
+
   it('sends each site through the proxy its check box names, one kind per site', async () => {
     const { page, context } = await openApp(browser(), { viewport: { width: 390, height: 844 } })
     await startApp(page, server.baseUrl())

@@ -50,8 +50,8 @@ async function testConnection(page: Page): Promise<string[]> {
 async function openProxyPage(page: Page, proxied: boolean): Promise<void> {
   const proxy = proxied
     ? {
-        httpPort: portOf(http),
-        socks5Port: portOf(socks5),
+        httpPort: BigInt(portOf(http)),
+        socks5Port: BigInt(portOf(socks5)),
         enableBilibiliHttp: true,
         enableYoutubeSocks5: true,
       }

@@ -16,7 +16,7 @@ export function useLeaveWithSave(entry: StackEntry, config: ConfigController, ap
       notices.tip('非法输入')
       return true
     }
-    // A failed save has told the user; the new values stay in memory and the page closes all the same.
+    // A failed save has told the user and put back the stored values; the page closes all the same.
     await config.save()
     return false
   })

@@ -3,20 +3,28 @@ import { digitsOnly, parseWholeNumber } from './whole-number.ts'
 
 describe('number fields', () => {
   it.each([
-    ['0', 0],
-    ['5', 5],
-    ['007', 7],
-    ['65536', 65536],
-    ['9223372036854775807', Number(2n ** 63n - 1n)],
+    ['0', 0n],
+    ['5', 5n],
+    ['007', 7n],
+    ['65536', 65536n],
+    ['9007199254740993', 9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['１２', 12n],
+    ['3１0', 310n],
     ['', undefined],
     ['9223372036854775808', undefined],
+    ['99999999999999999999', undefined],
     ['12a', undefined],
     ['-1', undefined],
+    ['٣', undefined],
   ])('reads %j as %s', (text, value) => {
     expect(parseWholeNumber(text)).toBe(value)
   })
 
-  it('keeps only the digits of what is typed or pasted', () => {
-    expect(digitsOnly(' 1,2 3-x4 ')).toBe('1234')
+  it.each([
+    [' 1,2 3-x4 ', '1234'],
+    ['１２ 个', '12'],
+  ])('keeps only the digits of what is typed or pasted: %j', (text, kept) => {
+    expect(digitsOnly(text)).toBe(kept)
   })
 })

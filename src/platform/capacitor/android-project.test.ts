@@ -87,11 +87,30 @@ describe('the Android project', () => {
       'DownloadKeeper.kt',
       'DownloadNotification.kt',
       'DownloadService.kt',
+      'DurableNotesPlugin.kt',
       'ExactHeaders.kt',
       'MainActivity.java',
       'MediaButtonRelay.kt',
       'SiteHttpPlugin.kt',
     ])
+  })
+
+  it('adds the durable notes to the page under the name the page reads, with the calls the page makes', () => {
+    const source = readFileSync(resolve(sources, 'DurableNotesPlugin.kt'), 'utf8')
+    expect(source).toContain('@CapacitorPlugin(name = "DurableNotes")')
+    expect(source).toMatch(/\/\*\*\s*\n \* Owns /)
+    expect(read('android/app/src/main/java/app/tunelark/MainActivity.java')).toContain(
+      'registerPlugin(DurableNotesPlugin.class);',
+    )
+    // Added in the plugin's load, which the bridge runs before it loads the page.
+    expect(source).toMatch(
+      /override fun load\(\) \{[^}]*addJavascriptInterface\(Notes\(store\), "TunelarkDurableNotes"\)/,
+    )
+    expect(read('src/platform/capacitor/native-plugins.ts')).toContain('.TunelarkDurableNotes')
+    for (const method of ['get', 'set', 'remove', 'keys'])
+      expect(source).toMatch(new RegExp(`@JavascriptInterface\\s+fun ${method}\\(`))
+    // Written through before the call returns: apply would leave the write to a later moment.
+    expect(source).not.toContain('.apply()')
   })
 
   it('was synced after the last change to the plugins', () => {

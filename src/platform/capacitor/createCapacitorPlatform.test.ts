@@ -102,6 +102,33 @@ describe('the Android platform', () => {
     )
   })
 
+  it('keeps synchronous notes in the durable notes, which fail loudly when the disk refuses them', async () => {
+    const notes = platform.services.syncStorage
+    notes.set('tunelark.settings.pending.1', 'isDarkMode = true')
+    expect(plugins.durableNotes.notes.get('tunelark.settings.pending.1')).toBe('isDarkMode = true')
+    expect(localStorage.length).toBe(0)
+    expect([notes.keys(), notes.get('tunelark.settings.pending.1'), notes.get('other')]).toEqual([
+      ['tunelark.settings.pending.1'],
+      'isDarkMode = true',
+      undefined,
+    ])
+    plugins.durableNotes.writable = false
+    expect(() => notes.set('tunelark.settings.pending.2', '')).toThrow('could not be written')
+    plugins.durableNotes.writable = true
+    notes.remove('tunelark.settings.pending.1')
+    expect(notes.keys()).toEqual([])
+  })
+
+  it('keeps its notes in the WebView local storage on a native build without durable notes', async () => {
+    const older = await createCapacitorPlatform(
+      { ...plugins, durableNotes: undefined },
+      { baseUrl: 'https://localhost/', createAudioElement: () => new FakeAudioElement() as never },
+    )
+    older.services.syncStorage.set('tunelark.playlist.pending.1', '{}')
+    expect(localStorage.getItem('tunelark.playlist.pending.1')).toBe('{}')
+    localStorage.clear()
+  })
+
   it('runs the back action on the hardware back button until it is let go', async () => {
     let backs = 0
     const stop = platform.services.backButton.onBack(() => backs++)

@@ -10,6 +10,7 @@ import { CapacitorFiles, localUrl } from './capacitor-files.ts'
 import { capacitorNativeLibraryLoader } from './capacitor-native-library.ts'
 import { CapacitorPermissions } from './CapacitorPermissions.ts'
 import { CapacitorSqlite } from './CapacitorSqlite.ts'
+import { durableNotesStorage } from './durable-notes.ts'
 import {
   capacitorAppCloser,
   capacitorBackButton,
@@ -66,8 +67,9 @@ export async function createCapacitorPlatform(
       databases: `${await appFolder()}/databases`,
       cache: `${await appFolder()}/cache`,
     })),
-    // The WebView's local storage, kept in the app's own data like the web build's.
-    syncStorage: webSyncStorage,
+    // The WebView's local storage reaches the disk seconds after a write, too late for an app killed at once;
+    // it stands in only for a native build without the durable notes.
+    syncStorage: plugins.durableNotes ? durableNotesStorage(plugins.durableNotes) : webSyncStorage,
     createAudioPlayer: () => {
       const player = new WebAudioPlayer(files, options.createAudioElement(), options.baseUrl, {
         fileUrl: (path) => localUrl(plugins, path),

@@ -7,9 +7,10 @@ import { Filesystem } from '@capacitor/filesystem'
 import { FilePicker } from '@capawesome/capacitor-file-picker'
 import { MediaSession } from '@capgo/capacitor-media-session'
 import type { SiteHttpPlugin } from '../../../core/http/site-http.ts'
+import type { DurableNotes } from './durable-notes.ts'
 import type { AllFilesAccessPlugin, AudioFocusPlugin, CapacitorPlugins } from './plugins.ts'
 
-/** The real plugins of the Android app: the published ones and the app's own three. */
+/** The real plugins of the Android app: the published ones and the app's own four. */
 export function nativePlugins(): CapacitorPlugins {
   return {
     filesystem: Filesystem,
@@ -23,6 +24,7 @@ export function nativePlugins(): CapacitorPlugins {
     siteHttp: registerPlugin<SiteHttpPlugin>('SiteHttp'),
     audioFocus: registerPlugin<AudioFocusPlugin>('AudioFocus'),
     allFilesAccess: registerPlugin<AllFilesAccessPlugin>('AllFilesAccess'),
+    durableNotes: (globalThis as { TunelarkDurableNotes?: DurableNotes }).TunelarkDurableNotes,
     convertFileSrc: (uri) => Capacitor.convertFileSrc(uri),
     fetch: (input, init) => fetch(input, init),
   }

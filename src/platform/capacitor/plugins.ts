@@ -7,6 +7,7 @@ import type { FilesystemPlugin } from '@capacitor/filesystem'
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker'
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session'
 import type { SiteHttpPlugin } from '../../../core/http/site-http.ts'
+import type { DurableNotes } from './durable-notes.ts'
 
 /** How the system describes a change of the audio focus, as the AudioFocus plugin reports it. */
 export type FocusChange = 'gain' | 'loss' | 'lossTransient' | 'lossTransientCanDuck'
@@ -74,6 +75,8 @@ export interface CapacitorPlugins {
   siteHttp: SiteHttpPlugin
   audioFocus: AudioFocusPlugin
   allFilesAccess: AllFilesAccessPlugin
+  /** The app's durable notes; missing from a native build older than them. */
+  durableNotes: DurableNotes | undefined
   /** A file or content URI as an address of the WebView's local server, which streams it with ranges. */
   convertFileSrc(uri: string): string
   /** The page's fetch, which reads those addresses. */

@@ -28,7 +28,7 @@ describe('ThemeController', () => {
     expect(theme.colourRole('contrastText')).toBe('#E0E0E0')
   })
 
-  it('toggles, saving the setting, and keeps the new theme when the save fails', async () => {
+  it('toggles, saving the setting, and goes back to the stored theme when the save fails', async () => {
     const theme = app.find(ThemeController)
     await theme.toggleDark()
     expect(theme.colourRole('pageBackground')).toBe('#E0E0E0')
@@ -37,9 +37,15 @@ describe('ThemeController', () => {
     )
     platform.services.files.failWrites = new Error('no space')
     await theme.setDark(true)
-    expect(theme.isDark.value).toBe(true)
-    expect(app.find(ConfigController).isDarkMode).toBe(true)
+    expect(theme.isDark.value).toBe(false)
+    expect(theme.colourRole('pageBackground')).toBe('#E0E0E0')
+    expect(app.find(ConfigController).isDarkMode).toBe(false)
     expect(app.find(NoticeQueue).current.value?.title).toBe('保存配置失败')
+    platform.services.files.failWrites = undefined
+    await theme.setDark(true)
+    expect(platform.services.files.text('/data/user/0/tunelark/files/tunelark.toml')).toContain(
+      'isDarkMode = true',
+    )
   })
 
   it.each([

@@ -15,10 +15,11 @@ export class ThemeController extends Controller {
     this.isDark.value = this.config.isDarkMode
   }
 
+  /** A theme that cannot be saved goes back to the stored one, which the configuration has put back. */
   async setDark(value: boolean): Promise<void> {
     this.isDark.value = value
     this.config.isDarkMode = value
-    await this.config.save()
+    if (!(await this.config.save())) this.isDark.value = this.config.isDarkMode
   }
 
   async toggleDark(): Promise<void> {

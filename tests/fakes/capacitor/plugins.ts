@@ -15,6 +15,7 @@ import type {
   PositionStateOptions,
 } from '@capgo/capacitor-media-session'
 import type { CapacitorPlugins, FocusChange } from '../../../src/platform/capacitor/plugins.ts'
+import type { DurableNotes } from '../../../src/platform/capacitor/durable-notes.ts'
 import { overBridge } from './bridge.ts'
 import { convertFileSrc, DeviceStorage } from './device-storage.ts'
 import { FakeFilesystem } from './filesystem.ts'
@@ -231,6 +232,31 @@ export class FakeAllFilesAccess implements AllFilesAccessCalls {
   }
 }
 
+/** The app's durable notes, in a map that outlives the page as the notes outlive the process. */
+export class FakeDurableNotes implements DurableNotes {
+  readonly notes = new Map<string, string>()
+  /** Whether the disk takes writes. */
+  writable = true
+
+  get(key: string): string | null {
+    return this.notes.get(key) ?? null
+  }
+
+  set(key: string, value: string): boolean {
+    if (this.writable) this.notes.set(key, value)
+    return this.writable
+  }
+
+  remove(key: string): boolean {
+    if (this.writable) this.notes.delete(key)
+    return this.writable
+  }
+
+  keys(): string {
+    return JSON.stringify([...this.notes.keys()])
+  }
+}
+
 /** Capacitor's native HTTP: records each POST and answers as told. */
 export class FakeCapacitorHttp implements HttpCalls {
   readonly posts: HttpOptions[] = []
@@ -255,6 +281,7 @@ export interface FakePlugins extends CapacitorPlugins {
   siteHttp: FakeSiteHttp
   audioFocus: FakeAudioFocus
   allFilesAccess: FakeAllFilesAccess
+  durableNotes: FakeDurableNotes
 }
 
 /**
@@ -276,6 +303,7 @@ export function fakePlugins(hostMap: Record<string, string> = {}): FakePlugins {
     siteHttp: new FakeSiteHttp(hostMap, storage),
     audioFocus: new FakeAudioFocus(),
     allFilesAccess: new FakeAllFilesAccess(storage),
+    durableNotes: new FakeDurableNotes(),
     convertFileSrc,
     fetch: storage.fetch,
   }
