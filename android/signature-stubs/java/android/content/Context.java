@@ -8,6 +8,7 @@ public abstract class Context {
     public static final String ACTIVITY_SERVICE = "activity";
     public static final String AUDIO_SERVICE = "audio";
     public static final String NOTIFICATION_SERVICE = "notification";
+    public static final int MODE_PRIVATE = 0;
 
     public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
     public String getPackageName() { throw new RuntimeException("Stub!"); }
@@ -22,4 +23,5 @@ public abstract class Context {
     @Nullable public Intent registerReceiver(@Nullable BroadcastReceiver receiver, IntentFilter filter) { throw new RuntimeException("Stub!"); }
     public void unregisterReceiver(BroadcastReceiver receiver) { throw new RuntimeException("Stub!"); }
     public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
+    public SharedPreferences getSharedPreferences(String name, int mode) { throw new RuntimeException("Stub!"); }
 }
