@@ -138,3 +138,9 @@ export const enUSTexts: ReadonlyArray<readonly [string, string]> = [
   ['恢复成功，请重启程序', 'Recover successful. Please reboot the APP'],
   ['确定重启', 'Confirm reboot'],
 ]
+
+/** Texts the app shows beyond that table: what it says of users' own files. */
+export const enUSAddedTexts: ReadonlyArray<readonly [string, string]> = [
+  ['歌词文件无法读取', 'The lyric file could not be read'],
+  ['正在添加', 'Adding'],
+]

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { enUSTexts } from './en-US.ts'
+import { enUSAddedTexts, enUSTexts } from './en-US.ts'
 import { enUS, lookup, translationMaps, zhCN, type AppLocale } from './translations.ts'
 
 describe('translation maps', () => {
-  it('hold 128 rows, and zh_CN is the exact reverse of en_US in the same order', () => {
+  it('hold the 128 rows of the table and the texts added since, and zh_CN is the exact reverse of en_US', () => {
     const en = translationMaps.get('en_US')!
     const zh = translationMaps.get('zh_CN')!
-    expect(en.size).toBe(128)
-    expect(zh.size).toBe(128)
+    expect(en.size).toBe(128 + enUSAddedTexts.length)
+    expect(zh.size).toBe(128 + enUSAddedTexts.length)
     expect([...zh]).toEqual([...en].map(([key, english]) => [english, key]))
   })
 

@@ -1,4 +1,4 @@
-import { enUSTexts } from './en-US.ts'
+import { enUSAddedTexts, enUSTexts } from './en-US.ts'
 import { canonicalLanguage, canonicalRegion } from '../config/language-subtags.ts'
 
 export interface AppLocale {
@@ -11,10 +11,12 @@ export const enUS: AppLocale = { languageCode: 'en', countryCode: 'US' }
 
 export type TranslationMaps = ReadonlyMap<string, ReadonlyMap<string, string>>
 
+const allEnUSTexts = [...enUSTexts, ...enUSAddedTexts]
+
 /** "en_US" maps Chinese keys to English; "zh_CN" is its exact reverse, for an English text shown in Chinese. */
 export const translationMaps: TranslationMaps = new Map([
-  ['en_US', new Map(enUSTexts)],
-  ['zh_CN', new Map(enUSTexts.map(([key, english]) => [english, key] as const))],
+  ['en_US', new Map(allEnUSTexts)],
+  ['zh_CN', new Map(allEnUSTexts.map(([key, english]) => [english, key] as const))],
 ])
 
 function language(locale: AppLocale): string {
