@@ -75,7 +75,7 @@ export class LineBuilder implements RunReader {
   takeRun(start: number, end: number): boolean {
     const body = this.body
     this.timeCount = 0
-    let wordsStart = start
+    let wordsStart: number
     let next = start
     do {
       if (this.count + this.timeCount === this.table.size) this.grow()

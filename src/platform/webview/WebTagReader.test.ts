@@ -3,7 +3,6 @@ import { resolve } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryFiles } from '../memory/memory-files.ts'
 import type { FileService } from '../services/files.ts'
-import { gb18030Reading } from './gb18030-tag-text.ts'
 import { WebFilePicker, pickedFilesFolder } from '../browser/WebFilePicker.ts'
 import { WebTagReader } from './WebTagReader.ts'
 
@@ -14,10 +13,6 @@ const gbk = (hex: string) => new Uint8Array(hex.match(/../g)!.map((byte) => pars
 // 晴天 and 周杰伦 as GBK bytes.
 const qingtian = gbk('c7e7ccec')
 const zhoujielun = gbk('d6dcbddcc2d7')
-
-function latin1(bytes: Uint8Array): string {
-  return String.fromCharCode(...bytes)
-}
 
 function syncsafe(size: number): number[] {
   return [(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f]
@@ -103,6 +98,14 @@ describe('WebTagReader', () => {
       id3v1(gbk('41' + 'c7e7'.repeat(14) + 'c7'), zhoujielun),
       { title: 'A' + '晴'.repeat(14), artist: '周杰伦' },
     ],
+    [
+      'Western names in frames marked ISO-8859-1',
+      id3v2(3, [
+        ['TIT2', [0, ...[...'Déjà Vu'].map((c) => c.charCodeAt(0))]],
+        ['TPE1', [0, ...[...'Janelle Monáe'].map((c) => c.charCodeAt(0))]],
+      ]),
+      { title: 'Déjà Vu', artist: 'Janelle Monáe' },
+    ],
     ['no tag at all', new Uint8Array(0), {}],
     [
       'GBK lyrics in a USLT frame marked ISO-8859-1',
@@ -134,20 +137,6 @@ describe('WebTagReader', () => {
 
   it('fails on a file that is not there', async () => {
     await expect(new WebTagReader(new MemoryFiles()).read('/m/none.mp3')).rejects.toThrow()
-  })
-})
-
-describe('gb18030Reading', () => {
-  it.each([
-    [latin1(qingtian), '晴天'],
-    ['Beyoncé', 'Beyoncé'],
-    ['Déjà Vu', 'Déjà Vu'],
-    ['plain ASCII', 'plain ASCII'],
-    ['晴天 already', '晴天 already'],
-    // Clean GB18030 bytes without any CJK character are not taken for it.
-    [latin1(gbk('a1a1')), latin1(gbk('a1a1'))],
-  ])('%s reads as %s', (text, expected) => {
-    expect(gb18030Reading(text)).toBe(expected)
   })
 })
 

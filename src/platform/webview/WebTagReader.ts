@@ -1,5 +1,11 @@
 import type { AudioTags, FileService, TagReaderService } from '../services/files.ts'
-import { embeddedLyrics, gb18030Reading, latin1Origin, type TagField } from './gb18030-tag-text.ts'
+import {
+  codePageReading,
+  embeddedLyrics,
+  id3v1FieldWidth,
+  latin1Origin,
+  type TagField,
+} from './gb18030-tag-text.ts'
 import { id3v2Encodings } from './id3v2-encodings.ts'
 
 // Tags sit at a file's head (ID3v2) and tail (ID3v1, APE); both are read at once in one piece each, and the
@@ -39,7 +45,9 @@ export class WebTagReader implements TagReaderService {
       )
       const reading = (field: TagField, value: string) => {
         const origin = latin1Origin(field, value, native, encodings)
-        return origin === undefined ? value : gb18030Reading(value, origin === 'ID3v1')
+        return origin === undefined
+          ? value
+          : codePageReading(value, origin === 'ID3v1' ? id3v1FieldWidth : undefined)
       }
       const tags: AudioTags = {}
       if (common.title !== undefined) tags.title = reading('title', common.title)
