@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryFiles } from '../memory/memory-files.ts'
-import type { FileService } from '../services/files.ts'
+import type { AudioTags, FileService } from '../services/files.ts'
 import { WebFilePicker, pickedFilesFolder } from '../browser/WebFilePicker.ts'
 import { WebTagReader } from './WebTagReader.ts'
 
@@ -132,6 +132,34 @@ describe('WebTagReader', () => {
     }
     const files = { readFile: async () => new CountingBlob([bytes]) } as unknown as FileService
     expect(await new WebTagReader(files).read('/m/big.mp3')).toEqual({ title: '晴天', artist: '周杰伦' })
+    expect(read).toBeLessThan(128 << 10)
+  })
+
+  it.each<[string, (bytes: Uint8Array) => void, AudioTags]>([
+    ['no tags and no audio frames', () => {}, {}],
+    [
+      'audio frames and an ID3v1 tag',
+      (bytes) => {
+        bytes.set(mpegFrames)
+        bytes.set(id3v1(qingtian, zhoujielun), bytes.length - 128)
+      },
+      { title: '晴天', artist: '周杰伦' },
+    ],
+  ])('reads only the ends of a large file with %s', async (_name, fill, tags) => {
+    const size = 64 << 20
+    const bytes = new Uint8Array(size)
+    fill(bytes)
+    let read = 0
+    class CountingBlob extends Blob {
+      override slice(start?: number, end?: number, type?: string): Blob {
+        read += Math.min(end ?? size, size) - (start ?? 0)
+        return super.slice(start, end, type)
+      }
+    }
+    const files = {
+      readFile: async () => new CountingBlob([bytes], { type: 'audio/mpeg' }),
+    } as unknown as FileService
+    expect(await new WebTagReader(files).read('/m/big.mp3')).toEqual(tags)
     expect(read).toBeLessThan(128 << 10)
   })
 

@@ -7,6 +7,7 @@ import {
   type TagField,
 } from './gb18030-tag-text.ts'
 import { id3v2Encodings } from './id3v2-encodings.ts'
+import { tagWindow } from './tag-window.ts'
 
 // Tags sit at a file's head (ID3v2) and tail (ID3v1, APE); both are read at once in one piece each, and the
 // parser's many small reads are served from them.
@@ -21,7 +22,7 @@ export class WebTagReader implements TagReaderService {
   constructor(private readonly files: FileService) {}
 
   async read(path: string): Promise<AudioTags> {
-    const file = await this.files.readFile(path)
+    const file = await tagWindow(await this.files.readFile(path))
     // Both load on the first import of a file, not at start.
     const [{ parseFromTokenizer }, { fromBlob, ReadAheadTokenizer }] = await Promise.all([
       import('music-metadata'),
