@@ -62,6 +62,9 @@ describe('WebTagReader', () => {
       'id3v23-uslt-plain.mp3',
       { title: 'Plain Lyrics', artist: 'Tag Artist', lyrics: 'just words\nwithout times\n' },
     ],
+    ['id3v23-unsynchronised.mp3', { title: 'ÿÿ Unsynced', artist: '周杰伦' }],
+    ['id3v24-itunes-sizes.mp3', { title: 'Plain Sizes', artist: 'Beyoncé' }],
+    ['id3v23-false-extended-header.mp3', { title: 'No Extended Header', artist: 'Björk' }],
   ])('reads the tags of %s', async (name, tags) => {
     expect(await tagsOf(fixture(name), name)).toEqual(tags)
   })
