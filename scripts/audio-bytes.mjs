@@ -80,7 +80,8 @@ function unsynchronised(bytes) {
   const out = []
   for (let i = 0; i < bytes.length; i++) {
     out.push(bytes[i])
-    if (bytes[i] === 0xff && (i + 1 === bytes.length || bytes[i + 1] >= 0xe0 || bytes[i + 1] === 0)) out.push(0)
+    if (bytes[i] === 0xff && (i + 1 === bytes.length || bytes[i + 1] >= 0xe0 || bytes[i + 1] === 0))
+      out.push(0)
   }
   return out
 }
@@ -94,7 +95,8 @@ function unsynchronised(bytes) {
 export function faultyId3Tag({ title, artist, fault }) {
   const version = fault === 'plain-sizes' ? 4 : 3
   let frames = [...textFrame('TIT2', title, 1), ...textFrame('TPE1', artist, 1)]
-  if (fault === 'plain-sizes') frames = [...frame('COMM', [0, 0x65, 0x6e, 0x67, 0, ...new Array(200).fill(0x61)]), ...frames]
+  if (fault === 'plain-sizes')
+    frames = [...frame('COMM', [0, 0x65, 0x6e, 0x67, 0, ...new Array(200).fill(0x61)]), ...frames]
   let flags = 0
   if (fault === 'unsynchronised') {
     frames = unsynchronised(frames)
