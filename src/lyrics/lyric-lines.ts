@@ -31,11 +31,11 @@ function isBlank(text: string, from: number, to: number): boolean {
 /** The first place from `from` on, up to `to`, that is neither a space nor a tab. */
 function afterBlanks(text: string, from: number, to: number): number {
   let i = from
-  for (
-    let code = text.charCodeAt(i);
-    i < to && (code === 0x20 || code === 0x09);
-    code = text.charCodeAt(++i)
-  );
+  while (i < to) {
+    const code = text.charCodeAt(i)
+    if (code !== 0x20 && code !== 0x09) break
+    i++
+  }
   return i
 }
 

@@ -58,7 +58,9 @@ export class WebTagReader implements TagReaderService {
         return withoutFault(repaired)
       }
       const repaired = await readTolerantId3v2(readAt)
-      if (repaired?.faulty) return withoutFault(repaired)
+      // A faulty tag with nothing read past its fault leaves the library's reading, which has the tail's tags.
+      if (repaired?.faulty && (repaired.title !== undefined || repaired.artist !== undefined))
+        return withoutFault(repaired)
       const { common, native } = parsed
       const encodings = await id3v2Encodings(readAt, ['TIT2', 'TPE1', 'USLT'])
       const reading = (field: TagField, value: string) => {
