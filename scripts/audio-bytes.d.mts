@@ -8,6 +8,11 @@ export function id3Tag(fields: {
   lyrics?: TagText
   latin1?: boolean
 }): Uint8Array
+export function faultyId3Tag(fields: {
+  title: string
+  artist: string
+  fault: 'unsynchronised' | 'plain-sizes' | 'false-extended-header'
+}): Uint8Array
 export function id3v1Tag(fields: { title: TagText; artist: TagText }): Uint8Array
 export function concat(...parts: Uint8Array[]): Uint8Array
 export function emptyFlac(): Uint8Array

@@ -75,6 +75,37 @@ export function id3Tag({ title, artist, lyrics, latin1 = false }) {
   return new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, ...syncsafe(frames.length), ...frames])
 }
 
+/** Inserts a zero after every 0xFF that a false sync or a zero follows, as ID3v2 unsynchronisation does. */
+function unsynchronised(bytes) {
+  const out = []
+  for (let i = 0; i < bytes.length; i++) {
+    out.push(bytes[i])
+    if (bytes[i] === 0xff && (i + 1 === bytes.length || bytes[i + 1] >= 0xe0 || bytes[i + 1] === 0))
+      out.push(0)
+  }
+  return out
+}
+
+/**
+ * An ID3v2 tag with UTF-16 title and artist frames, written with one of the faults real taggers made:
+ * "unsynchronised" is an ID3v2.3 tag unsynchronised as a whole; "plain-sizes" an ID3v2.4 tag whose frame sizes
+ * are plain numbers, not syncsafe ones, as iTunes wrote them, behind a comment long enough for that to matter;
+ * "false-extended-header" an ID3v2.3 tag whose header flags an extended header that is not there.
+ */
+export function faultyId3Tag({ title, artist, fault }) {
+  const version = fault === 'plain-sizes' ? 4 : 3
+  let frames = [...textFrame('TIT2', title, 1), ...textFrame('TPE1', artist, 1)]
+  if (fault === 'plain-sizes')
+    frames = [...frame('COMM', [0, 0x65, 0x6e, 0x67, 0, ...new Array(200).fill(0x61)]), ...frames]
+  let flags = 0
+  if (fault === 'unsynchronised') {
+    frames = unsynchronised(frames)
+    flags = 0x80
+  }
+  if (fault === 'false-extended-header') flags = 0x40
+  return new Uint8Array([0x49, 0x44, 0x33, version, 0, flags, ...syncsafe(frames.length), ...frames])
+}
+
 /** The 128-byte ID3v1 tag at a file's end: fixed 30-byte title and artist fields, zero-padded. */
 export function id3v1Tag({ title, artist }) {
   const tag = new Uint8Array(128)

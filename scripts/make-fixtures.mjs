@@ -1,7 +1,7 @@
 // Writes the small audio files the import tests pick: `node scripts/make-fixtures.mjs`.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { concat, emptyFlac, id3Tag, id3v1Tag, silentMp3Frames } from './audio-bytes.mjs'
+import { concat, emptyFlac, faultyId3Tag, id3Tag, id3v1Tag, silentMp3Frames } from './audio-bytes.mjs'
 
 const folder = resolve(import.meta.dirname, '../tests/fixtures')
 mkdirSync(folder, { recursive: true })
@@ -58,6 +58,20 @@ const fixtures = {
   ),
   'id3v23-uslt-plain.mp3': concat(
     id3Tag({ title: 'Plain Lyrics', artist: 'Tag Artist', lyrics: 'just words\nwithout times\n' }),
+    silentMp3Frames(8),
+  ),
+  // Tags written with the faults of real taggers, which the tag library cannot read: their title and artist are
+  // still found.
+  'id3v23-unsynchronised.mp3': concat(
+    faultyId3Tag({ title: 'ÿÿ Unsynced', artist: '周杰伦', fault: 'unsynchronised' }),
+    silentMp3Frames(8),
+  ),
+  'id3v24-itunes-sizes.mp3': concat(
+    faultyId3Tag({ title: 'Plain Sizes', artist: 'Beyoncé', fault: 'plain-sizes' }),
+    silentMp3Frames(8),
+  ),
+  'id3v23-false-extended-header.mp3': concat(
+    faultyId3Tag({ title: 'No Extended Header', artist: 'Björk', fault: 'false-extended-header' }),
     silentMp3Frames(8),
   ),
 }

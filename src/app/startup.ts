@@ -62,7 +62,9 @@ export async function startup(
     new StorageFolders(services, notices, () => config.isFirstLaunch),
   )
 
-  registry.put(LocalImport, new LocalImport(services, folders, importCovers))
+  const localImport = registry.put(LocalImport, new LocalImport(services, folders, importCovers))
+  // Not awaited: start-up does not wait for it, and imports do.
+  void localImport.removeLeftovers()
 
   const store = new PlaylistStore(config, services, notices)
   await store.open()

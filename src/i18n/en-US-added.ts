@@ -17,4 +17,6 @@ export const enUSAddedTexts: ReadonlyArray<readonly [string, string]> = [
   ['站点拒绝了连接', 'The site refused the connection'],
   ['无法解析站点的域名', "The site's name could not be resolved"],
   ['网络错误', 'Network error'],
+  ['歌词文件无法读取', 'The lyric file could not be read'],
+  ['正在添加', 'Adding'],
 ]

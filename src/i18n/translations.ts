@@ -12,9 +12,9 @@ export const enUS: AppLocale = { languageCode: 'en', countryCode: 'US' }
 
 export type TranslationMaps = ReadonlyMap<string, ReadonlyMap<string, string>>
 
-/** "en_US" maps Chinese keys to English; "zh_CN" is its exact reverse, for an English text shown in Chinese. */
 const allTexts = [...enUSTexts, ...enUSAddedTexts]
 
+/** "en_US" maps Chinese keys to English; "zh_CN" is its exact reverse, for an English text shown in Chinese. */
 export const translationMaps: TranslationMaps = new Map([
   ['en_US', new Map(allTexts)],
   ['zh_CN', new Map(allTexts.map(([key, english]) => [english, key] as const))],

@@ -123,3 +123,38 @@ describe('pickLocalSongs', () => {
     debug.mockRestore()
   })
 })
+
+describe('import progress', () => {
+  const dir = '/storage/emulated/0/Music'
+
+  it.each<[string, boolean, (string | undefined)[]]>([
+    ['files copied, as the picker tells them', true, ['3/3', '3/3', '3/3']],
+    ['songs made, where the picker tells no copies', false, [undefined, '1/3', '2/3']],
+  ])('counts %s, and is gone after the import', async (_name, tellsCopies, expected) => {
+    const seen: (string | undefined)[] = []
+    const platform = createMemoryPlatform({
+      files,
+      filePicker: {
+        pickFiles: async (progress) => {
+          if (tellsCopies) for (let kept = 0; kept <= 3; kept++) progress?.(kept, 3)
+          return ['a', 'b', 'c'].map((name) => `${dir}/${name}.mp3`)
+        },
+      },
+      tagReader: {
+        read: async () => {
+          const progress = slow.progress.value
+          seen.push(progress && `${progress.done}/${progress.total}`)
+          return {}
+        },
+      },
+    })
+    const slow = new LocalImport(
+      platform.services,
+      new StorageFolders(platform.services, new NoticeQueue()),
+      new ImportCoverCounter(),
+    )
+    expect(await slow.pickLocalSongs()).toHaveLength(3)
+    expect(seen).toEqual(expected)
+    expect(slow.progress.value).toBeUndefined()
+  })
+})

@@ -28,6 +28,17 @@ function isBlank(text: string, from: number, to: number): boolean {
   return text.slice(from, to).trim() === ''
 }
 
+/** The first place from `from` on, up to `to`, that is neither a space nor a tab. */
+function afterBlanks(text: string, from: number, to: number): number {
+  let i = from
+  while (i < to) {
+    const code = text.charCodeAt(i)
+    if (code !== 0x20 && code !== 0x09) break
+    i++
+  }
+  return i
+}
+
 function isTag(text: string, from: number, to: number): boolean {
   const length = to - from
   // Every tag starts with a letter, and nearly every key is minutes, which do not.
@@ -64,12 +75,14 @@ export class LineBuilder implements RunReader {
   takeRun(start: number, end: number): boolean {
     const body = this.body
     this.timeCount = 0
-    let wordsStart = start
+    let wordsStart: number
+    let next = start
     do {
       if (this.count + this.timeCount === this.table.size) this.grow()
-      wordsStart = readPlainStamp(body, wordsStart, this.table.starts, this.count + this.timeCount++)
+      wordsStart = readPlainStamp(body, next, this.table.starts, this.count + this.timeCount++)
       if (wordsStart === notPlain) return false
-    } while (body.charCodeAt(wordsStart) === 0x5b)
+      next = afterBlanks(body, wordsStart, end)
+    } while (body.charCodeAt(next) === 0x5b)
     if (wordsStart < end) this.addLines(wordsStart, end)
     return true
   }
@@ -79,15 +92,17 @@ export class LineBuilder implements RunReader {
     if (close + 1 === end || isTag(body, open + 1, colon)) return
     this.timeCount = 0
     this.readStamp(open + 1, colon, close)
-    // More stamps may follow the first, as in "[00:12.00][00:40.00]words"; a bracket that does not start like a
-    // time, such as "[Chorus]", belongs to the words.
+    // More stamps may follow the first, as in "[00:12.00][00:40.00]words", blanks between them or not; a bracket
+    // that does not start like a time, such as "[Chorus]", belongs to the words, with the blanks before it.
     let wordsStart = close + 1
-    while (body.charCodeAt(wordsStart) === 0x5b) {
-      const stampClose = body.indexOf(']', wordsStart)
+    for (;;) {
+      const next = afterBlanks(body, wordsStart, end)
+      if (body.charCodeAt(next) !== 0x5b) break
+      const stampClose = body.indexOf(']', next)
       if (stampClose < 0 || stampClose >= end) break
-      const stampColon = timeLikeColon(body, wordsStart + 1, stampClose)
+      const stampColon = timeLikeColon(body, next + 1, stampClose)
       if (stampColon < 0) break
-      this.readStamp(wordsStart + 1, stampColon, stampClose)
+      this.readStamp(next + 1, stampColon, stampClose)
       wordsStart = stampClose + 1
     }
     if (this.timeCount > 0) this.addLines(wordsStart, end)

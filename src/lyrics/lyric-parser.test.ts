@@ -118,13 +118,75 @@ describe('parseLyric', () => {
       ],
     ],
     [
-      'minutes and seconds may carry a sign',
+      'minutes and seconds may carry a sign; a negative stamp starts at 0',
       '[+00:01.00]a\n[00:-1]b\n',
-      [line('b', -s, s), line('a', s, lastLineEnd)],
+      [line('b', 0, s), line('a', s, lastLineEnd)],
     ],
   ])('%s', (_name, text, expected) => {
     if (expected === 'fails') expect(() => parseLyric(text)).toThrow()
     else expect(parseLyric(text)).toEqual(expected)
+  })
+
+  describe('line ends and stamps as files write them', () => {
+    it.each<[string, string, LyricLine[]]>([
+      [
+        'a bare CR ends a line',
+        '[00:01.00]a\r[00:02.00]b\r',
+        [line('a', s, 2 * s), line('b', 2 * s, lastLineEnd)],
+      ],
+      [
+        'CR CR LF ends a line',
+        '[00:01.00]a\r\r\n[00:02.00]b\r\r\n',
+        [line('a', s, 2 * s), line('b', 2 * s, lastLineEnd)],
+      ],
+      [
+        'CR LF ends a line',
+        '[00:01.00]a\r\n[00:02.00]b',
+        [line('a', s, 2 * s), line('b', 2 * s, lastLineEnd)],
+      ],
+      [
+        'all of them in one file',
+        '[00:01.00]a\r[00:02.00]b\r\n[00:03.00]c\r\r\n[00:04.00]d\n',
+        [
+          line('a', s, 2 * s),
+          line('b', 2 * s, 3 * s),
+          line('c', 3 * s, 4 * s),
+          line('d', 4 * s, lastLineEnd),
+        ],
+      ],
+      [
+        'blanks between stamps keep the run of stamps',
+        '[00:00.00]  [13:00]Chorus\n',
+        [line('Chorus', 0, 780 * s), line('Chorus', 780 * s, lastLineEnd)],
+      ],
+      [
+        'a tab between stamps keeps the run of stamps',
+        '[00:01]\t[00:02] \t[00:03]x\n',
+        [line('x', s, 2 * s), line('x', 2 * s, 3 * s), line('x', 3 * s, lastLineEnd)],
+      ],
+      [
+        'blanks between odd stamps keep the run too',
+        '[00:01:00] [00:02]x\n',
+        [line('x', s, 2 * s), line('x', 2 * s, lastLineEnd)],
+      ],
+      [
+        'blanks before a bracket that is no time stay in the words',
+        '[00:01.00]  [Chorus] la\n',
+        [line('  [Chorus] la', s, lastLineEnd)],
+      ],
+      [
+        'a negative stamp is read as 0 and keeps its line',
+        '[-00:01.00]intro\n[00:02.00]b\n',
+        [line('intro', 0, 2 * s), line('b', 2 * s, lastLineEnd)],
+      ],
+      [
+        'a negative stamp does not sort before a line at 0',
+        '[00:00.00]first\n[-01:30]second\n',
+        [line('first', 0, 0), line('second', 0, lastLineEnd)],
+      ],
+    ])('%s', (_name, text, expected) => {
+      expect(parseLyric(text)).toEqual(expected)
+    })
   })
 
   it('tells which stamps it skipped', () => {
@@ -196,6 +258,9 @@ describe('parseLyricTime', () => {
     ['01:02', 62 * s],
     ['00:01:50', 1 * s + 500_000],
     ['00:01:5', 1 * s + 500_000],
+    ['-00:01.00', 0],
+    ['-01:30', 0],
+    ['00:-01.50', 0],
   ])('%s', (text, expected) => {
     expect(parseLyricTime(text)).toBe(expected)
   })

@@ -10,7 +10,9 @@ import { hasLineSeparators, scanRuns } from './lyric-scan.ts'
  */
 export function parseLyric(text: string, skipped?: (reason: string) => void): LyricLine[] {
   if (text.trim() === '') return []
-  const body = text.includes('\r') ? text.replaceAll('\r', '') : text
+  // Files end their lines with "\n", "\r\n", a bare "\r" (old Mac editors) or "\r\r\n" (a "\r\n" file saved again
+  // in text mode); each "\r" ends a line, so the last gives an empty line, which adds nothing.
+  const body = text.includes('\r') ? text.replaceAll('\r\n', '\n').replaceAll('\r', '\n') : text
   // A `skipped` that parses a lyric itself gets a table of its own.
   const table = idleTable ?? new LineTable(256)
   idleTable = undefined

@@ -5,7 +5,8 @@
 // |-------------------|---------------------------------------|------------------------------------------------|
 // | `readPlainStamp`  | a run that starts with its stamps     | "[mm:ss.xx]" in plain digits, in one pass      |
 // | `quickLyricTime`  | each stamp of a match                 | the same shape once the brackets are found     |
-// | `readLyricTime`   | a stamp the quick reader cannot judge | signed or long numbers; names a refused part   |
+// | `readLyricTime`   | a stamp the quick reader cannot judge | signed (negative is 0) or long numbers; names  |
+// |                   |                                       | a refused part                                 |
 // | `parseLyricTime`  | callers that want an error            | as `readLyricTime`, throwing on a bad stamp    |
 // | `timeLikeColon`   | each bracket after a match's first    | whether the bracket is a stamp at all          |
 
@@ -34,11 +35,15 @@ export function readLyricTime(time: string): number | TimeFault {
   if (!decimalPattern.test(secondsText)) return 'seconds'
   const minutes = Number(minutesText)
   const seconds = Number(secondsText)
-  if (separator < 0) return seconds * 1_000_000 + minutes * 60_000_000
+  // A stamp before the start, which some editors write for a line shifted early, starts at once; read as it
+  // stands, "-00:01.00" would be one second in, and "00:-01" a time before every other line.
+  const negative = minutesText.startsWith('-') || secondsText.startsWith('-')
+  if (separator < 0) return negative ? 0 : seconds * 1_000_000 + minutes * 60_000_000
   const fraction = rest.slice(separator + 1)
   // The digits after the point are a decimal fraction of a second, as every LRC writer means them: "12.5" is
   // 12.5 s and "12.34" is 12.34 s. Reading them as a count of milliseconds would put most lines early.
   if (!digitsPattern.test(fraction)) return 'fraction'
+  if (negative) return 0
   const microseconds = Number(fraction.slice(0, 6).padEnd(6, '0'))
   return microseconds + seconds * 1_000_000 + minutes * 60_000_000
 }

@@ -21,6 +21,41 @@ describe('LyricController', () => {
     expect(kit.playlist.songs.value[0].lyricLines.value).toEqual([])
   })
 
+  it.each([
+    ['GBK', new Uint8Array([0x5b, 0x30, 0x30, 0x3a, 0x30, 0x31, 0x5d, 0xc7, 0xe7, 0xcc, 0xec, 0x0a])],
+    [
+      'UTF-16 with a BOM',
+      new Uint8Array([
+        0xff,
+        0xfe,
+        ...[...'[00:01]晴天\n'].flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8]),
+      ]),
+    ],
+  ])('reads a lyric file in %s', async (_what, bytes) => {
+    const kit = await startPlayback({ songs: ['A'] })
+    await kit.platform.services.files.writeBytes(`${lyricDir}/A.lrc`, bytes)
+    await kit.player.loadLyric(0)
+    expect(kit.playlist.songs.value[0].lyricLines.value.map((line) => line.lyric)).toEqual(['晴天'])
+  })
+
+  it('notes a lyric file that is no text, and forgets it once the file reads', async () => {
+    const kit = await startPlayback({ songs: ['A'] })
+    const files = kit.platform.services.files
+    const song = kit.playlist.songs.value[0]
+    await files.writeBytes(`${lyricDir}/A.lrc`, new Uint8Array([0x5b, 0xff, 0xfe, 0x0a]))
+    await kit.player.loadLyric(0)
+    expect(kit.lyrics.unreadableLyricSong.value).toBe(song.uuid)
+    await files.writeText(`${lyricDir}/A.lrc`, lrc)
+    await kit.player.loadLyric(0)
+    expect(kit.lyrics.unreadableLyricSong.value).toBeUndefined()
+  })
+
+  it('does not call a missing lyric file unreadable', async () => {
+    const kit = await startPlayback({ songs: ['A'] })
+    await kit.player.loadLyric(0)
+    expect(kit.lyrics.unreadableLyricSong.value).toBeUndefined()
+  })
+
   it('renames a lyric file of the older naming when the song becomes current', async () => {
     const kit = await startPlayback({ songs: ['Song_abc'], lyrics: { 'Song.lrc': lrc } })
     const files = kit.platform.services.files

@@ -24,6 +24,8 @@ export class LyricController extends Controller {
   readonly lyricViewModel: ShallowRef<LyricViewModel> = shallowRef(new LyricViewModel())
   readonly lyricVisible: Ref<boolean> = ref(false)
   readonly lyricReloading: Ref<boolean> = ref(false)
+  /** The uuid of the song whose lyric file is there but is no text, so its page can say so instead of "no lyric". */
+  readonly unreadableLyricSong: Ref<string | undefined> = ref(undefined)
   /** The lyric folder, once making it ready succeeded. */
   lyricDir: string | undefined
 
@@ -57,6 +59,15 @@ export class LyricController extends Controller {
     await new Promise((resolve) => setTimeout(resolve, lyricReloadMs))
     this.lyricVisible.value = true
     this.lyricReloading.value = false
+  }
+
+  noteLyricUnreadable(song: Song | undefined): void {
+    this.unreadableLyricSong.value = song?.uuid
+  }
+
+  /** Forgets a song's unreadable file before it is read again. */
+  noteLyricReadable(song: Song): void {
+    if (this.unreadableLyricSong.value === song.uuid) this.unreadableLyricSong.value = undefined
   }
 
   resetLyricViewModel(): void {

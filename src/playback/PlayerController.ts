@@ -14,6 +14,7 @@ import { errorText } from '../log/error-text.ts'
 import type { AudioSessionController, InterruptedPlayer } from './AudioSessionController.ts'
 import { buildSource } from './audio-source.ts'
 import { lyricFileName, lyricFilePath } from '../lyrics/lyric-files.ts'
+import { decodeLyricBytes, UnreadableLyricError } from '../lyrics/lyric-text-decoding.ts'
 import type { LyricController } from './LyricController.ts'
 import { connectMediaSession } from './media-session.ts'
 import { nextIndex, nextPlayModel, PlayModel, previousIndex, randomIndex } from './play-model.ts'
@@ -303,11 +304,14 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
       const name = lyricFileName(song.audioPath)
       await this.lyrics.migrateLyricFile(this.playlist.currentSong(), this.playlist.songs.value)
       const folder = await this.folders.lyricFolderPath()
-      const text = await this.services.files.readText(lyricFilePath(folder, name))
-      song.setLyricText(text)
+      this.lyrics.noteLyricReadable(song)
+      const bytes = await this.services.files.readBytes(lyricFilePath(folder, name))
+      song.setLyricText(decodeLyricBytes(bytes))
       void this.lyrics.refreshLyricView()
     } catch (error) {
       this.logger.debug('load lyric error: ' + errorText(error))
+      if (error instanceof UnreadableLyricError)
+        this.lyrics.noteLyricUnreadable(this.playlist.songs.value[index])
     }
   }
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 
-const pages = ['sqlite-rows', 'lyric-canvas', 'lyric-parse', 'bridge-roundtrip'] as const
+const pages = ['sqlite-rows', 'lyric-canvas', 'lyric-parse', 'bridge-roundtrip', 'large-import'] as const
 
 export type BenchPageName = (typeof pages)[number]
 

@@ -1,7 +1,8 @@
 import { Logger } from '../../log/Logger.ts'
 import { pathParts } from '../path-parts.ts'
-import type { FilePickerService, FileService, HandedFile } from '../services/files.ts'
+import type { FilePickerService, FileService, HandedFile, KeepProgress } from '../services/files.ts'
 import { freeFilePath } from '../webview/free-file-path.ts'
+import { partialPath, removeImportLeftovers } from '../webview/import-leftovers.ts'
 
 /** Where picked files are kept: outside the app's own folder, so removing a song never deletes them. */
 export const pickedFilesFolder = '/storage/emulated/0/Music'
@@ -19,7 +20,7 @@ export class WebFilePicker implements FilePickerService {
 
   constructor(private readonly files: FileService) {}
 
-  pickFiles(): Promise<string[]> {
+  pickFiles(progress?: KeepProgress): Promise<string[]> {
     return new Promise((resolve) => {
       const input = document.createElement('input')
       input.type = 'file'
@@ -32,7 +33,8 @@ export class WebFilePicker implements FilePickerService {
         () => {
           const picked = [...(input.files ?? [])].map((file) => ({ name: file.name, content: file }))
           input.remove()
-          void this.keepDropped(picked).then(resolve)
+          progress?.(0, picked.length)
+          void this.keepDropped(picked, progress).then(resolve)
         },
         { once: true },
       )
@@ -48,20 +50,36 @@ export class WebFilePicker implements FilePickerService {
     })
   }
 
-  async keepDropped(files: readonly HandedFile[]): Promise<string[]> {
+  async keepDropped(files: readonly HandedFile[], progress?: KeepProgress): Promise<string[]> {
     const paths: string[] = []
-    for (const file of files) {
+    for (const [index, file] of files.entries()) {
       try {
         const [name, ...rest] = pathParts(file.name)
         if (!name || rest.length > 0) throw new Error(`unusable file name "${file.name}"`)
         // Another file of the same name may be a song of the playlist already: never write over it.
         const { path, present } = await freeFilePath(this.files, pickedFilesFolder, name, file.content)
-        if (!present) await this.files.writeBlob(path, file.content)
+        if (!present) await this.copyWhole(file.content, path)
         paths.push(path)
       } catch (error) {
         this.logger.debug(`copy picked file ${file.name} error: ${errorText(error)}`)
       }
+      progress?.(index + 1, files.length)
     }
     return paths
+  }
+
+  removeLeftovers(): Promise<string[]> {
+    return removeImportLeftovers(this.files, pickedFilesFolder)
+  }
+
+  private async copyWhole(content: Blob, path: string): Promise<void> {
+    const partial = partialPath(path)
+    try {
+      await this.files.writeBlob(partial, content)
+      await this.files.rename(partial, path)
+    } catch (error) {
+      await this.files.delete(partial).catch(() => {})
+      throw error
+    }
   }
 }

@@ -216,8 +216,21 @@ export class OpfsFiles implements FileService {
 
   async rename(from: string, to: string): Promise<void> {
     if (from === to) return
-    await this.copy(from, to)
-    await this.delete(from)
+    const source = await this.fileHandle(from)
+    const movable = source as FileSystemFileHandle & {
+      move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void>
+    }
+    if (!movable.move) {
+      await this.copy(from, to)
+      await this.delete(from)
+      return
+    }
+    // Moved in place, not copied: a picked file of 2 GB takes its name at once.
+    const parts = pathParts(to)
+    if (parts.length === 0) throw new Error(`Not a file: ${to}`)
+    const folder = await this.directory(parts.slice(0, -1), true, to)
+    await this.delete(to)
+    await movable.move(folder, parts[parts.length - 1])
   }
 
   async delete(path: string): Promise<void> {

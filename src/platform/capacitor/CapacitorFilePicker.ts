@@ -1,7 +1,8 @@
 import { Logger } from '../../log/Logger.ts'
 import { pathParts } from '../path-parts.ts'
 import { freeFilePath } from '../webview/free-file-path.ts'
-import type { FilePickerService, FileService } from '../services/files.ts'
+import { partialPath, removeImportLeftovers } from '../webview/import-leftovers.ts'
+import type { FilePickerService, FileService, KeepProgress } from '../services/files.ts'
 import type { CapacitorPlugins } from './plugins.ts'
 
 /** What the picker plugin rejects with when the user backs out of the system picker. */
@@ -31,7 +32,14 @@ export class CapacitorFilePicker implements FilePickerService {
     private readonly folders: () => Promise<string[]>,
   ) {}
 
-  async pickFiles(): Promise<string[]> {
+  async removeLeftovers(): Promise<string[]> {
+    const removed: string[] = []
+    for (const folder of await this.folders())
+      removed.push(...(await removeImportLeftovers(this.files, folder)))
+    return removed
+  }
+
+  async pickFiles(progress?: KeepProgress): Promise<string[]> {
     let picked
     try {
       picked = (await this.plugins.filePicker.pickFiles({ limit: 0, readData: false })).files
@@ -41,7 +49,8 @@ export class CapacitorFilePicker implements FilePickerService {
     }
     const folders = await this.folders()
     const paths: string[] = []
-    for (const file of picked) {
+    progress?.(0, picked.length)
+    for (const [index, file] of picked.entries()) {
       try {
         if (!file.path) throw new Error('the picker gave no address for it')
         const [name, ...rest] = pathParts(file.name)
@@ -50,6 +59,7 @@ export class CapacitorFilePicker implements FilePickerService {
       } catch (error) {
         this.logger.debug(`copy picked file ${file.name} error: ${errorText(error)}`)
       }
+      progress?.(index + 1, picked.length)
     }
     return paths
   }
@@ -75,10 +85,12 @@ export class CapacitorFilePicker implements FilePickerService {
       if (found.present) return found.path
       path = found.path
     }
+    const partial = partialPath(path)
     try {
-      await this.plugins.filesystem.copy({ from: document, to: path })
+      await this.plugins.filesystem.copy({ from: document, to: partial })
+      await this.files.rename(partial, path)
     } catch (error) {
-      await this.files.delete(path).catch(() => undefined)
+      await this.files.delete(partial).catch(() => undefined)
       throw error
     }
     return path

@@ -48,11 +48,19 @@ export interface HandedFile {
   readonly content: Blob
 }
 
+/** How many of the files handed over are kept so far, of how many. */
+export type KeepProgress = (kept: number, total: number) => void
+
 export interface FilePickerService {
-  /** Lets the user pick several files; resolves to their paths, or an empty list when cancelled. */
-  pickFiles(): Promise<string[]>
+  /**
+   * Lets the user pick several files; resolves to their paths, or an empty list when cancelled. A picker that
+   * copies the files tells `progress` as each is done.
+   */
+  pickFiles(progress?: KeepProgress): Promise<string[]>
   /** Files dropped onto a page (desktop browsers), kept like picked files; resolves to their paths. */
-  keepDropped?(files: readonly HandedFile[]): Promise<string[]>
+  keepDropped?(files: readonly HandedFile[], progress?: KeepProgress): Promise<string[]>
+  /** Removes what a copy cut short left in the folders picked files go to; the names removed. */
+  removeLeftovers?(): Promise<string[]>
 }
 
 export interface AudioTags {

@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryFiles } from '../memory/memory-files.ts'
-import type { FileService } from '../services/files.ts'
-import { gb18030Reading } from './gb18030-tag-text.ts'
+import type { AudioTags, FileService } from '../services/files.ts'
 import { WebFilePicker, pickedFilesFolder } from '../browser/WebFilePicker.ts'
 import { WebTagReader } from './WebTagReader.ts'
 
@@ -14,10 +13,6 @@ const gbk = (hex: string) => new Uint8Array(hex.match(/../g)!.map((byte) => pars
 // 晴天 and 周杰伦 as GBK bytes.
 const qingtian = gbk('c7e7ccec')
 const zhoujielun = gbk('d6dcbddcc2d7')
-
-function latin1(bytes: Uint8Array): string {
-  return String.fromCharCode(...bytes)
-}
 
 function syncsafe(size: number): number[] {
   return [(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f]
@@ -67,6 +62,9 @@ describe('WebTagReader', () => {
       'id3v23-uslt-plain.mp3',
       { title: 'Plain Lyrics', artist: 'Tag Artist', lyrics: 'just words\nwithout times\n' },
     ],
+    ['id3v23-unsynchronised.mp3', { title: 'ÿÿ Unsynced', artist: '周杰伦' }],
+    ['id3v24-itunes-sizes.mp3', { title: 'Plain Sizes', artist: 'Beyoncé' }],
+    ['id3v23-false-extended-header.mp3', { title: 'No Extended Header', artist: 'Björk' }],
   ])('reads the tags of %s', async (name, tags) => {
     expect(await tagsOf(fixture(name), name)).toEqual(tags)
   })
@@ -103,6 +101,14 @@ describe('WebTagReader', () => {
       id3v1(gbk('41' + 'c7e7'.repeat(14) + 'c7'), zhoujielun),
       { title: 'A' + '晴'.repeat(14), artist: '周杰伦' },
     ],
+    [
+      'Western names in frames marked ISO-8859-1',
+      id3v2(3, [
+        ['TIT2', [0, ...[...'Déjà Vu'].map((c) => c.charCodeAt(0))]],
+        ['TPE1', [0, ...[...'Janelle Monáe'].map((c) => c.charCodeAt(0))]],
+      ]),
+      { title: 'Déjà Vu', artist: 'Janelle Monáe' },
+    ],
     ['no tag at all', new Uint8Array(0), {}],
     [
       'GBK lyrics in a USLT frame marked ISO-8859-1',
@@ -132,22 +138,36 @@ describe('WebTagReader', () => {
     expect(read).toBeLessThan(128 << 10)
   })
 
+  it.each<[string, (bytes: Uint8Array) => void, AudioTags]>([
+    ['no tags and no audio frames', () => {}, {}],
+    [
+      'audio frames and an ID3v1 tag',
+      (bytes) => {
+        bytes.set(mpegFrames)
+        bytes.set(id3v1(qingtian, zhoujielun), bytes.length - 128)
+      },
+      { title: '晴天', artist: '周杰伦' },
+    ],
+  ])('reads only the ends of a large file with %s', async (_name, fill, tags) => {
+    const size = 64 << 20
+    const bytes = new Uint8Array(size)
+    fill(bytes)
+    let read = 0
+    class CountingBlob extends Blob {
+      override slice(start?: number, end?: number, type?: string): Blob {
+        read += Math.min(end ?? size, size) - (start ?? 0)
+        return super.slice(start, end, type)
+      }
+    }
+    const files = {
+      readFile: async () => new CountingBlob([bytes], { type: 'audio/mpeg' }),
+    } as unknown as FileService
+    expect(await new WebTagReader(files).read('/m/big.mp3')).toEqual(tags)
+    expect(read).toBeLessThan(128 << 10)
+  })
+
   it('fails on a file that is not there', async () => {
     await expect(new WebTagReader(new MemoryFiles()).read('/m/none.mp3')).rejects.toThrow()
-  })
-})
-
-describe('gb18030Reading', () => {
-  it.each([
-    [latin1(qingtian), '晴天'],
-    ['Beyoncé', 'Beyoncé'],
-    ['Déjà Vu', 'Déjà Vu'],
-    ['plain ASCII', 'plain ASCII'],
-    ['晴天 already', '晴天 already'],
-    // Clean GB18030 bytes without any CJK character are not taken for it.
-    [latin1(gbk('a1a1')), latin1(gbk('a1a1'))],
-  ])('%s reads as %s', (text, expected) => {
-    expect(gb18030Reading(text)).toBe(expected)
   })
 })
 

@@ -1,15 +1,74 @@
 import type { IAudioMetadata } from 'music-metadata'
 
-// Older Chinese tagging tools wrote the system code page (GBK, now GB18030) into frames marked ISO-8859-1, and into
-// ID3v1 tags, which have no encoding at all. Decoded as ISO-8859-1 such text reads "ÇçÌì" for "晴天".
+// Older Chinese and Japanese tagging tools wrote the system code page (GBK, now GB18030, or Shift-JIS) into frames
+// marked ISO-8859-1, and into ID3v1 tags, which have no encoding at all. Decoded as ISO-8859-1 such text reads
+// "ÇçÌì" for "晴天". Real ISO-8859-1 text is far more common in such frames, so a code page is taken only where its
+// bytes could hardly be Western text.
 
-const cjk = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u
+const han = /\p{Script=Han}/u
+const kana = /[\u3040-\u30ff]/
+// Half-width katakana take single bytes that Western letters also take ("Ç" is "ｧ"), and the user-defined area
+// takes those of "ö" and "ñ": Japanese titles use neither.
+const unlikelyInShiftJis = /[\uff61-\uff9f\ue000-\uf8ff\ufffd]/
+
+/** The width of an ID3v1 title or artist field, whose text may end inside a character when it fills it. */
+export const id3v1FieldWidth = 30
+
+function isGb2312(lead: number, trail: number): boolean {
+  return lead >= 0xa1 && lead <= 0xf7 && trail >= 0xa1 && trail <= 0xfe
+}
 
 /**
- * An ISO-8859-1 reading read again as GB18030 when that gives clean CJK text; anything else stays as it is, so
- * "Beyoncé" is kept. `cut` says the bytes may end inside a character, as a fixed-width ID3v1 field does.
+ * The bytes as GBK when every byte above ASCII pairs with the next into a character whose bytes are both above
+ * ASCII, and at least half of those are in the common GB2312 range. Western text fails at once: an accented letter is
+ * followed by a plain one ("Monáe" is "Mon", 0xE1, "e"), and GBK pairs a high byte with a plain one too ("醗").
+ * `cut` lets a last high byte without its pair go, as a full fixed-width field leaves it.
  */
-export function gb18030Reading(text: string, cut = false): string {
+function gbkText(bytes: Uint8Array, cut: boolean): string | undefined {
+  let pairs = 0
+  let common = 0
+  let end = bytes.length
+  for (let i = 0; i < bytes.length; i++) {
+    const lead = bytes[i]
+    if (lead < 0x80) continue
+    if (i + 1 === bytes.length && cut) {
+      end = i
+      break
+    }
+    const trail = bytes[i + 1]
+    if (lead < 0x81 || lead > 0xfe || !(trail >= 0x80 && trail <= 0xfe)) return undefined
+    pairs++
+    if (isGb2312(lead, trail)) common++
+    i++
+  }
+  if (pairs === 0 || common * 2 < pairs) return undefined
+  const text = strictDecode(bytes.subarray(0, end), 'gb18030')
+  return text !== undefined && han.test(text) ? text : undefined
+}
+
+/**
+ * The bytes as Shift-JIS when they hold kana. Kana take lead bytes 0x81 to 0x83, control codes in ISO-8859-1
+ * that no Western text holds, so they tell Japanese from it; and GBK, tried first, has no kana there.
+ */
+function shiftJisText(bytes: Uint8Array): string | undefined {
+  const text = strictDecode(bytes, 'shift_jis')
+  return text !== undefined && kana.test(text) && !unlikelyInShiftJis.test(text) ? text : undefined
+}
+
+function strictDecode(bytes: Uint8Array, encoding: string): string | undefined {
+  try {
+    return new TextDecoder(encoding, { fatal: true }).decode(bytes)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * An ISO-8859-1 reading read again as GBK or Shift-JIS when its bytes can only be that; anything else stays as it
+ * is, so "Beyoncé" is kept. `fieldWidth` is the width of the fixed field the text came from, if any: a text that
+ * fills it may end inside a character, which is then dropped.
+ */
+export function codePageReading(text: string, fieldWidth?: number): string {
   let high = false
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i)
@@ -19,8 +78,7 @@ export function gb18030Reading(text: string, cut = false): string {
   if (!high) return text
   // Each ISO-8859-1 character is one byte of the file, so the bytes come back from the text as they were.
   const bytes = Uint8Array.from(text, (char) => char.charCodeAt(0))
-  const decoded = new TextDecoder('gb18030').decode(bytes, { stream: cut })
-  return !decoded.includes('\uFFFD') && cjk.test(decoded) ? decoded : text
+  return gbkText(bytes, bytes.length === fieldWidth) ?? shiftJisText(bytes) ?? text
 }
 
 type NativeTags = IAudioMetadata['native']
@@ -46,7 +104,7 @@ export function latin1Origin(
   return native.ID3v1?.some((tag) => tag.id === field && tag.value === value) ? 'ID3v1' : undefined
 }
 
-/** The text of the first unsynchronised-lyrics frame, read again as GB18030 where its frame says ISO-8859-1. */
+/** The text of the first unsynchronised-lyrics frame, read again by its code page where its frame says ISO-8859-1. */
 export function embeddedLyrics(
   native: NativeTags,
   encodings: ReadonlyMap<string, number>,
@@ -56,7 +114,7 @@ export function embeddedLyrics(
     const frame = tags.find((tag) => tag.id === 'USLT' || tag.id === 'ULT')
     const text = (frame?.value as { text?: unknown } | undefined)?.text
     if (typeof text !== 'string') continue
-    return encodings.get('USLT') === 0 ? gb18030Reading(text) : text
+    return encodings.get('USLT') === 0 ? codePageReading(text) : text
   }
   return undefined
 }
