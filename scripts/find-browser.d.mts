@@ -6,4 +6,3 @@ export function findOrInstallBrowser(options?: {
   run?: (command: string, args: string[], env: NodeJS.ProcessEnv) => number
   log?: (line: string) => void
 }): string | undefined
-export function runQuietly(command: string, args: string[], env: NodeJS.ProcessEnv): number

@@ -1,15 +1,5 @@
-import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { runQuietly } from './find-browser.mjs'
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
+import { findOrInstall, isExecutable } from './apt-install.mjs'
 
 /** The JDK's bin folder: JAVA_HOME's when it has javac, else the first folder on PATH that has it. */
 export function findJdk(env = process.env) {
@@ -25,20 +15,10 @@ export const jdkMissingMessage =
  * Finds the JDK, and on a machine that can install one itself (root, with apt-get) and was not pointed at a
  * JDK of its own, installs Debian's default-jdk-headless first.
  */
-export function findOrInstallJdk({
-  env = process.env,
-  isRoot = process.getuid?.() === 0,
-  run = runQuietly,
-  log = (line) => console.log(line),
-} = {}) {
-  const found = findJdk(env)
-  const hasApt = (env.PATH ?? '').split(delimiter).some((dir) => dir && isExecutable(join(dir, 'apt-get')))
-  if (found || env.JAVA_HOME || !isRoot || !hasApt) return found
-  log(
-    "No JDK found; installing Debian's default-jdk-headless (apt-get update && apt-get install -y default-jdk-headless)…",
+export function findOrInstallJdk(options = {}) {
+  const env = options.env ?? process.env
+  return findOrInstall(
+    { find: findJdk, pointedAt: env.JAVA_HOME, pkg: 'default-jdk-headless', what: 'JDK' },
+    { ...options, env },
   )
-  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' }
-  if (run('apt-get', ['update'], aptEnv) !== 0) return undefined
-  if (run('apt-get', ['install', '-y', 'default-jdk-headless'], aptEnv) !== 0) return undefined
-  return findJdk(env)
 }

@@ -1,5 +1,6 @@
 import { codePageReading } from './gb18030-tag-text.ts'
 import type { ReadAt } from './id3v2-encodings.ts'
+import { syncsafe } from './syncsafe.ts'
 
 // Real taggers wrote ID3v2 tags with faults the tag library stops at: an ID3v2.3 tag unsynchronised as a whole,
 // ID3v2.4 frame sizes as plain numbers (iTunes did, for years), a header that flags an extended header that is
@@ -20,15 +21,6 @@ const frameIds: Record<string, 'title' | 'artist'> = {
   TT2: 'title',
   TPE1: 'artist',
   TP1: 'artist',
-}
-
-function syncsafe(bytes: Uint8Array, at: number): number {
-  return (
-    (bytes[at] & 0x7f) * 0x200000 +
-    (bytes[at + 1] & 0x7f) * 0x4000 +
-    (bytes[at + 2] & 0x7f) * 0x80 +
-    (bytes[at + 3] & 0x7f)
-  )
 }
 
 function bigEndian(bytes: Uint8Array, at: number, length: number): number {

@@ -1,3 +1,5 @@
+import { syncsafe } from './syncsafe.ts'
+
 // The tag library looks for the first audio frame after the head's tag, and in a file without one (a large
 // recording with no frames it knows, a file of zeros) it reads on to the end: 400 s for 2 GiB in a browser. The
 // tags an MP3 file carries live at its ends, so the library is given only those.
@@ -11,15 +13,6 @@ const largestTail = 16 << 20
 
 async function bytesOf(blob: Blob, from: number, to: number): Promise<Uint8Array> {
   return new Uint8Array(await blob.slice(Math.max(0, from), Math.max(0, to)).arrayBuffer())
-}
-
-function syncsafe(bytes: Uint8Array, at: number): number {
-  return (
-    (bytes[at] & 0x7f) * 0x200000 +
-    (bytes[at + 1] & 0x7f) * 0x4000 +
-    (bytes[at + 2] & 0x7f) * 0x80 +
-    (bytes[at + 3] & 0x7f)
-  )
 }
 
 /** Where the ID3v2 tag at the head ends, with its footer; 0 without one. */
