@@ -13,7 +13,7 @@ const songs = [
 const home = (page: Page) => page.locator('.page-layer[data-route="/"]')
 const songPage = (page: Page) => page.locator('.page-layer[data-route="/song"]')
 const routes = (page: Page) => page.evaluate(() => window.__tunelark!.routes())
-/** The accessible name of the element that has the keyboard, or its class when it has none. */
+/** The name of the element that has the keyboard: its label, or else its text. */
 const focused = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement
