@@ -92,6 +92,8 @@ function installableApp(androidOnly: () => Set<string>): Plugin[] {
     // A new build's worker waits for the old app to close instead of taking over pages that run.
     registerType: 'prompt',
     manifest: {
+      // The app's identity across changes of its start page.
+      id: '/',
       name: 'tunelark',
       short_name: 'tunelark',
       description: pkg.description,
@@ -110,6 +112,12 @@ function installableApp(androidOnly: () => Set<string>): Plugin[] {
       icons: [
         { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/assets/icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
       ],
     },
     workbox: {

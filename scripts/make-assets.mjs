@@ -51,6 +51,15 @@ function appIcon(side = size) {
   })
 }
 
+/**
+ * The app icon for launchers that cut it to a shape of their own (a maskable icon, and Apple's home screen): the
+ * indigo fills the square, and the record keeps inside the middle circle that every mask leaves.
+ */
+function fullBleedIcon(side, recordShare) {
+  const c = side / 2
+  return png(side, side, (x, y) => recordColor(Math.hypot(x - c, y - c), side * recordShare) ?? indigo)
+}
+
 /** The YouTube row icon: a white play triangle on red. */
 function youtubeIcon(side = 96) {
   return png(side, side, (x, y) => {
@@ -88,6 +97,8 @@ mkdirSync(resolve(root, 'assets/icons'), { recursive: true })
 writeFileSync(resolve(root, 'assets/icons/favicon.png'), appIcon())
 // The installed web app's launcher icons.
 for (const side of [192, 512]) writeFileSync(resolve(root, `assets/icons/icon-${side}.png`), appIcon(side))
+writeFileSync(resolve(root, 'assets/icons/icon-maskable-512.png'), fullBleedIcon(512, 0.3))
+writeFileSync(resolve(root, 'assets/icons/apple-touch-icon.png'), fullBleedIcon(180, 0.36))
 mkdirSync(resolve(root, 'assets/audio'), { recursive: true })
 for (let i = 0; i < 10; i++)
   writeFileSync(resolve(root, `assets/images/album_${i + 1}.png`), cover(i * 36, 0.55, 0.3 + i * 0.31))

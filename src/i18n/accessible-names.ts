@@ -24,6 +24,7 @@ const chineseNames = {
   download: '下载',
   downloading: '正在下载',
   downloaded: '已下载',
+  'download progress': '下载进度',
   clear: '清除',
   project: '项目主页',
   player: '播放器',

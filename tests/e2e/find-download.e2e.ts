@@ -93,7 +93,7 @@ describe('finding and downloading', () => {
     await page.getByRole('button', { name: '下载', exact: true }).click()
     await expectNotice(page, '下载成功')
     await expect.poll(() => ring(page).getAttribute('aria-valuenow')).toBe('100')
-    expect(await page.getByRole('button', { name: '已下载', exact: true }).count()).toBe(1)
+    expect(await page.getByRole('button', { name: '已下载 100%', exact: true }).count()).toBe(1)
     const path = `${musicDir}/月光 twinkle_Piano.m4s`
     expect(await opfsSize(page, path)).toBe(siteAudio('twinkle', 'bilibili').byteLength)
     await playFromHome(page, '月光 twinkle')
@@ -106,7 +106,7 @@ describe('finding and downloading', () => {
     await expect.poll(() => dialog.innerText()).toContain('文件已存在，是否覆盖?')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect
-      .poll(() => page.getByRole('button', { name: '已下载', exact: true }).count(), { timeout: 15_000 })
+      .poll(() => page.getByRole('button', { name: '已下载 100%', exact: true }).count(), { timeout: 15_000 })
       .toBe(1)
     expect(await fromApp(page, 'indexOfName', 'controller.songs.value.length')).toBe(1)
     await context.close()
@@ -123,7 +123,7 @@ describe('finding and downloading', () => {
       expect(Number(await ring(page).getAttribute('aria-valuenow'))).toBeLessThan(100)
       const path = `${musicDir}/长夜 slow_Tape.m4s`
       expect(await opfsSize(page, path)).toBeGreaterThan(0)
-      await page.getByRole('button', { name: '正在下载', exact: true }).click()
+      await page.getByRole('button', { name: /^正在下载 \d+%$/ }).click()
       await page.getByRole('button', { name: '取消下载' }).click()
       await expect.poll(() => opfsSize(page, path), { timeout: 15_000 }).toBeUndefined()
       expect(await page.getByRole('button', { name: '下载', exact: true }).count()).toBe(1)

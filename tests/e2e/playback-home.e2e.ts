@@ -28,7 +28,7 @@ describe('home and search pages with playback', () => {
     await expect.poll(() => bar.textContent()).toContain('Two')
     await bar.getByRole('button', { name: '暂停' }).click()
     await expect.poll(() => paused(page)).toBe(true)
-    await bar.getByRole('button', { name: '播放' }).click()
+    await bar.getByRole('button', { name: '播放', exact: true }).click()
     await expect.poll(() => paused(page)).toBe(false)
 
     // A notice already on screen gives way at once, so the warning is seen before the second back.
@@ -57,7 +57,10 @@ describe('home and search pages with playback', () => {
     const list = page.getByRole('list', { name: '播放列表' })
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(25 * 64)
     const top = await list.evaluate((element) => element.getBoundingClientRect().top)
-    const row = await page.getByRole('button', { name: 'Song 25', exact: true }).boundingBox()
+    const row = await page
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('button', { name: 'Song 25', exact: true }) })
+      .boundingBox()
     expect(Math.round(row!.y - top)).toBe(0)
     expect(
       await page.getByRole('button', { name: 'Song 25', exact: true }).getAttribute('aria-current'),
@@ -84,7 +87,10 @@ describe('home and search pages with playback', () => {
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
         const box = element.getBoundingClientRect()
         return [...element.querySelectorAll('.song-row')]
-          .map((row) => ({ name: row.getAttribute('aria-label')!, at: row.getBoundingClientRect().top }))
+          .map((row) => ({
+            name: row.querySelector('.song-title')!.textContent!.trim(),
+            at: row.getBoundingClientRect().top,
+          }))
           .filter(({ at }) => at > box.top - 64 && at < box.bottom)
           .sort((a, b) => a.at - b.at)
           .map(({ name, at }) => `${name}@${Math.round(at - box.top + top)}`)

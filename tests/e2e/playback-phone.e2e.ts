@@ -81,7 +81,8 @@ describe('the song page on a phone', () => {
         navigator.mediaSession.playbackState,
         navigator.mediaSession.metadata?.title ?? null,
       ])
-    expect(await lockScreen()).toEqual(['playing', 'Alpha'])
+    // The lock screen hears of the start a moment after the element, which a loaded machine makes visible.
+    await expect.poll(lockScreen).toEqual(['playing', 'Alpha'])
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
     await expect.poll(() => status(page)).toContain('再返回一次退出程序')

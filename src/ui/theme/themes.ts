@@ -46,6 +46,34 @@ export const darkScheme: ColourScheme = {
 
 export type ColourRole = 'pageBackground' | 'card' | 'accent' | 'contrastText'
 
+/**
+ * Shades beside the scheme, each chosen to be read on both the page background and the card: the accent grey is
+ * an icon's colour and too faint for words (2.0:1 on the light page), so secondary words (artists, labels, hints)
+ * take a deeper grey of their own; links and chosen entries, the indigo of the light theme or a paler one in the
+ * dark, where the light theme's indigo falls to 1.5:1; the keyboard's focus ring; a notice's translucent card, dense
+ * enough that its words stay readable over a dimmed page or a bright cover.
+ */
+interface ReadableShades {
+  secondaryText: string
+  link: string
+  focusRing: string
+  noticeBackground: string
+}
+
+const lightShades: ReadableShades = {
+  secondaryText: '#616161',
+  link: '#3F51B5',
+  focusRing: '#3F51B5',
+  noticeBackground: 'rgba(189, 189, 189, 0.7)',
+}
+
+const darkShades: ReadableShades = {
+  secondaryText: '#BDBDBD',
+  link: '#B3BAE4',
+  focusRing: '#B3BAE4',
+  noticeBackground: 'rgba(66, 66, 66, 0.75)',
+}
+
 export function schemeFor(dark: boolean): ColourScheme {
   return dark ? darkScheme : lightScheme
 }
@@ -74,6 +102,7 @@ export function cornerRadius(dark: boolean): number {
  */
 export function themeCssVariables(dark: boolean): Record<string, string> {
   const scheme = schemeFor(dark)
+  const shades = dark ? darkShades : lightShades
   return {
     '--tl-page-background': colourOf(scheme, 'pageBackground'),
     '--tl-card': colourOf(scheme, 'card'),
@@ -83,5 +112,9 @@ export function themeCssVariables(dark: boolean): Record<string, string> {
     '--tl-background': scheme.background,
     '--tl-error': scheme.error,
     '--tl-radius': `${cornerRadius(dark)}px`,
+    '--tl-secondary-text': shades.secondaryText,
+    '--tl-link': shades.link,
+    '--tl-focus-ring': shades.focusRing,
+    '--tl-notice-background': shades.noticeBackground,
   }
 }
