@@ -70,7 +70,7 @@ async function setUp() {
     ProxyType.youtube,
   )
   downloads.findList.push(song)
-  await platform.services.files.writeText(`${musicFolder}/Song_X.mp4`, 'partial')
+  await platform.services.files.writeText(`${musicFolder}/Song_X.mp4.part`, 'partial')
   new MessageCenterController(bridge, downloads, notices).onInit()
   const [request] = library.dispatched
   expect(request.operationId).toBe(operationNamed('startMessageCenter').id)
@@ -82,7 +82,7 @@ async function send(type: MsgType, msg: string) {
   await flush()
 }
 
-const partialExists = () => platform.services.files.exists(`${musicFolder}/Song_X.mp4`)
+const partialExists = () => platform.services.files.exists(`${musicFolder}/Song_X.mp4.part`)
 
 describe('MessageCenterController', () => {
   beforeEach(async () => {

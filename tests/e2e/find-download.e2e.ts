@@ -122,10 +122,13 @@ describe('finding and downloading', () => {
       await expect.poll(async () => Number(await ring(page).getAttribute('aria-valuenow'))).toBeGreaterThan(0)
       expect(Number(await ring(page).getAttribute('aria-valuenow'))).toBeLessThan(100)
       const path = `${musicDir}/长夜 slow_Tape.m4s`
-      expect(await opfsSize(page, path)).toBeGreaterThan(0)
+      // Written under its partial name: nothing half done ever has the song's name.
+      expect(await opfsSize(page, `${path}.part`)).toBeGreaterThan(0)
+      expect(await opfsSize(page, path)).toBeUndefined()
       await page.getByRole('button', { name: '正在下载', exact: true }).click()
       await page.getByRole('button', { name: '取消下载' }).click()
-      await expect.poll(() => opfsSize(page, path), { timeout: 15_000 }).toBeUndefined()
+      await expect.poll(() => opfsSize(page, `${path}.part`), { timeout: 15_000 }).toBeUndefined()
+      expect(await opfsSize(page, path)).toBeUndefined()
       expect(await page.getByRole('button', { name: '下载', exact: true }).count()).toBe(1)
     } finally {
       server.sites().bilibili.cdn.chunkDelayMs = 0
@@ -140,7 +143,7 @@ describe('finding and downloading', () => {
     try {
       await searchFor(page, '长夜')
       await page.getByRole('button', { name: '下载', exact: true }).click()
-      const path = `${musicDir}/长夜 slow_Tape.m4s`
+      const path = `${musicDir}/长夜 slow_Tape.m4s.part`
       await expect.poll(() => opfsSize(page, path)).toBeGreaterThan(0)
       await fromApp(page, 'goHome', 'controller.goHome()')
       await fromApp(page, 'closeAll', 'controller.closeAll()')
