@@ -283,14 +283,15 @@ export class DownloadManager extends Controller {
   /**
    * A download that failed: the partial file goes, the entry can be downloaded again, and the user is told once
    * (a YouTube failure arrives both on the stream and from the message centre). False when the entry was no
-   * longer downloading, so the failure was already dealt with.
+   * longer downloading, so the failure was already dealt with. The detail, such as the video's title, follows
+   * the reason on a line of its own.
    */
-  async failDownload(entry: DownloadItem, message: string): Promise<boolean> {
+  async failDownload(entry: DownloadItem, message: string, detail?: string): Promise<boolean> {
     if (entry.state.value !== DownloadState.downloading) return false
     entry.detach()
     entry.state.value = DownloadState.undownload
     entry.progress.value = 0
-    this.notices.show('下载失败', literalText(message), true)
+    this.notices.failure('下载失败', message, true, detail)
     await this.removePartialFile(entry)
     return true
   }

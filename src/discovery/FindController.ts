@@ -2,7 +2,6 @@ import { ref } from 'vue'
 import type { ConfigController } from '../config/ConfigController.ts'
 import { Logger } from '../log/Logger.ts'
 import type { LinkOpenerService } from '../platform/services/system.ts'
-import { literalText } from '../shell/notice-text.ts'
 import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 import { DownloadItem, ProxyType } from './DownloadItem.ts'
@@ -89,7 +88,7 @@ export class FindController {
     try {
       await this.links.open(this.downloads.sites[entry.site].watchUrl(entry.info.videoId))
     } catch (error) {
-      this.notices.show('提 示', literalText(errorText(error)))
+      this.notices.failure('提 示', error)
     }
   }
 
