@@ -183,6 +183,7 @@ describe('DownloadManager.requestDownload', () => {
     })
     await kit.downloads.requestDownload(item)
     expect(kit.shown).toEqual(['提 示|开始下载 Song', '下载失败|bridge down'])
+    expect(kit.places).toEqual(['bottom', 'bottom'])
     expect(item.state.value).toBe(DownloadState.undownload)
   })
 })
@@ -192,6 +193,7 @@ describe('a running download', () => {
     const item = entry()
     await kit.downloads.requestDownload(item)
     kit.shown.length = 0
+    kit.places.length = 0
     return { item, download: kit.youtube.downloads[0] }
   }
 
@@ -245,6 +247,7 @@ describe('a running download', () => {
     download.stream.fail(new Error('connection reset'))
     await settle()
     expect(kit.shown).toEqual(['下载失败|站点拒绝或中断了连接'])
+    expect(kit.places).toEqual(['bottom'])
     expect(kit.logged.join('\n')).toContain('connection reset')
     expect([item.state.value, item.progress.value]).toEqual([DownloadState.undownload, 0])
     expect(await files().exists(partialPath)).toBe(false)

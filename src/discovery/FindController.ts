@@ -84,9 +84,11 @@ export class FindController {
     this.refreshing.value = false
   }
 
+  /** A blocked pop-up, or an app launcher that did not complete, answers false: the user hears of it as of a failure. */
   async openVideoPage(entry: DownloadItem): Promise<void> {
     try {
-      await this.links.open(this.downloads.sites[entry.site].watchUrl(entry.info.videoId))
+      const opened = await this.links.open(this.downloads.sites[entry.site].watchUrl(entry.info.videoId))
+      if (!opened) this.notices.tip('无法打开链接')
     } catch (error) {
       this.notices.failure('提 示', error)
     }

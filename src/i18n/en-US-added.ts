@@ -27,4 +27,5 @@ export const enUSAddedTexts: ReadonlyArray<readonly [string, string]> = [
   ['设备无法播放这种音频', 'This device cannot play this audio'],
   ['存储空间已满', 'The storage is full'],
   ['没有访问权限', 'Permission was refused'],
+  ['无法打开链接', 'The link could not be opened'],
 ]
