@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { siteAudio } from '../fakes/site-audio.ts'
-import { openApp, useBrowser } from './support/harness.ts'
+import { openApp, touchDown, useBrowser } from './support/harness.ts'
 import { expectNotice, leavePage } from './support/library-helpers.ts'
 import { fromApp } from './support/playback-fixtures.ts'
 import {
@@ -83,6 +83,22 @@ describe('finding and downloading', () => {
     await page.locator('.find-row').nth(1).locator('.find-row-duration').click()
     const details = page.getByRole('dialog', { name: '月亮 600' })
     await expect.poll(() => details.innerText()).toMatch(/时长\s+10:00\s+次数\s+1,234,567/)
+    await context.close()
+  })
+
+  it('refreshes on a pull from anywhere in the list and shows that it did, even as the list empties', async () => {
+    const { page, context } = await openApp(browser(), { phone: true })
+    await openFind(page)
+    await searchFor(page, '月亮')
+    await expectNotice(page, '搜索完成')
+    const body = (await page.locator('.find-body').boundingBox())!
+    // Well below the two rows, where the list has no row.
+    const finger = await touchDown(page, body.x + body.width / 2, body.y + body.height * 0.6)
+    await finger.move(body.x + body.width / 2, body.y + body.height * 0.6 + 200, 12)
+    await finger.up()
+    // Nothing was downloading, so the refresh drops every row; "刷新完成" still shows before the placeholder.
+    await page.getByText('刷新完成').waitFor()
+    await page.locator('.page-layer[data-route="/find"]').getByText('没有数据').waitFor()
     await context.close()
   })
 
