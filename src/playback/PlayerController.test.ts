@@ -175,6 +175,17 @@ describe('PlayerController playing', () => {
     expect(kit.player.playing.value).toBe(true)
   })
 
+  it('shows no length of the song before for a song that failed to load', async () => {
+    const kit = await startPlayback({ songs: ['A', 'B'], missing: ['B'] })
+    await kit.player.playCurrent()
+    kit.audio.emitLength(225_000)
+    kit.audio.emitPosition(61_000)
+    await kit.player.playNext()
+    await settle()
+    expect(kit.shown).toEqual(['播放失败|文件不存在'])
+    expect([kit.player.duration.value, kit.player.position.value]).toEqual([0, 0])
+  })
+
   it('shows 播放失败 for a file gone from both places and stays usable', async () => {
     const kit = await startPlayback({ songs: ['A', 'B'], missing: ['A'] })
     await kit.player.playCurrent()

@@ -155,6 +155,9 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
     } catch (error) {
       this.notices.failure('播放失败', error)
       if (turn !== this.turn) return
+      // The song on screen has no length nor place of its own; the last song's would mislead.
+      this.duration.value = 0
+      this.position.value = 0
       await this.player.release().catch(() => {})
       this.playing.value = false
     }

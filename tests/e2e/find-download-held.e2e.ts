@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { Hold } from '../fakes/index.ts'
+import { contrastOf } from './support/contrast.ts'
 import { siteAudio } from '../fakes/site-audio.ts'
 import { useBrowser, openApp } from './support/harness.ts'
 import { expectNotice } from './support/library-helpers.ts'
@@ -70,6 +71,8 @@ describe('a download held by the site', () => {
     await holding(async (hold) => {
       await downloadButton(page).tap()
       await expect.poll(() => hold.held).toBe(1)
+      // At 0 % only the ring's track shows; it must be seen on the page.
+      expect(await contrastOf(page, '.find-ring-track', 'stroke')).toBeGreaterThanOrEqual(3)
       await page.getByRole('button', { name: '正在下载', exact: true }).tap()
       const dialog = page.getByRole('dialog', { name: '月光 twinkle' })
       await dialog.getByRole('button', { name: '取消下载' }).waitFor()

@@ -59,7 +59,7 @@ describe('find and proxy settings', () => {
     await count.fill('')
     await count.pressSequentially('7x')
     expect(await count.inputValue()).toBe('7')
-    await page.getByRole('button', { name: 'clear 每次搜索数量' }).click()
+    await page.getByRole('button', { name: '清除 每次搜索数量' }).click()
     await layer(page, '/settings/find').getByRole('button', { name: '返回' }).click()
     await expectNotice(page, '非法输入')
     expect(await layer(page, '/settings/find').isVisible()).toBe(true)
