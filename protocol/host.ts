@@ -55,6 +55,11 @@ export interface NativeLibrary {
   lookup(name: string): (...args: never[]) => unknown
   /** The bytes of a vector the library owns, viewed in place. */
   view(address: number, length: number): Uint8Array
+  /**
+   * The app has stopped listening on a stream's channel. A library that can should stop that stream's work at
+   * once; otherwise it learns of it only when its next reply finds the channel closed.
+   */
+  channelClosed?(channel: bigint): void
 }
 
 export interface NativeLibraryLoader {

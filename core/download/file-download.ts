@@ -2,6 +2,7 @@ import type { CoreContext } from '../context.ts'
 import { FileWriteFailure, type FileWriter } from '../files/file-sink.ts'
 import { causeText } from '../http/site-request.ts'
 import { cancelledError } from '../http/transport.ts'
+import { partialPathOf } from '../../protocol/partial-files.ts'
 import type { DownloadProgress } from '../../protocol/records.ts'
 
 /** Progress items are sent at most once per this many bytes, so a fast download does not flood the app. */
@@ -24,14 +25,16 @@ export function fileError(path: string, error: unknown): Error {
 export class BrokenBodyError extends Error {}
 
 /**
- * One file being downloaded, fed by one or more response bodies. Any failure, and the caller's signal,
- * abort the writer so the partial file is released and deleted.
+ * One file being downloaded, fed by one or more response bodies. It is written under its partial name and
+ * renamed when complete. Any failure, and the caller's signal, abort the writer so the partial file is
+ * released and deleted.
  */
 export class FileDownload {
   private downloaded = 0
   private reported = 0
 
   private constructor(
+    private readonly ctx: CoreContext,
     private readonly site: string,
     private readonly path: string,
     private readonly writer: FileWriter,
@@ -51,11 +54,15 @@ export class FileDownload {
     if (signal.aborted) throw cancelledError()
     let writer: FileWriter
     try {
-      writer = await ctx.files.create(path)
+      writer = await ctx.files.create(partialPathOf(path))
     } catch (error) {
       throw fileError(path, error)
     }
-    return new FileDownload(site, path, writer, total, onProgress, signal)
+    if (signal.aborted) {
+      await writer.abort().catch(() => undefined)
+      throw cancelledError()
+    }
+    return new FileDownload(ctx, site, path, writer, total, onProgress, signal)
   }
 
   get bytesWritten(): number {
@@ -123,7 +130,7 @@ export class FileDownload {
     if (this.downloaded - this.reported >= PROGRESS_STEP) this.report()
   }
 
-  /** Checks that every announced byte arrived, then closes the file. */
+  /** Checks that every announced byte arrived, then closes the file and gives it its name. */
   async finish(): Promise<void> {
     if (this.total !== undefined && this.downloaded !== this.total) {
       throw new BrokenBodyError(
@@ -132,7 +139,14 @@ export class FileDownload {
     }
     try {
       await this.writer.close()
+      // A download cancelled at its last byte leaves no file: the app has already let it go.
+      if (this.signal.aborted) throw cancelledError()
+      await this.ctx.files.rename(partialPathOf(this.path), this.path)
     } catch (error) {
+      if (this.signal.aborted) {
+        await this.discard()
+        throw cancelledError()
+      }
       throw fileError(this.path, error)
     }
     this.report()

@@ -25,4 +25,6 @@ export interface FileSink {
   writeText(path: string, text: string): Promise<void>
   exists(path: string): Promise<boolean>
   delete(path: string): Promise<void>
+  /** Gives a finished file its name in the same folder, replacing a file of that name. */
+  rename(from: string, to: string): Promise<void>
 }

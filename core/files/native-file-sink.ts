@@ -5,7 +5,7 @@ import { FileWriteFailure, type FileSink, type FileWriter } from './file-sink.ts
 /** The part of the host's file plugin, Capacitor's Filesystem, that the core writes through. */
 export type NativeFiles = Pick<
   FilesystemPlugin,
-  'writeFile' | 'appendFile' | 'deleteFile' | 'stat' | 'readFile'
+  'writeFile' | 'appendFile' | 'deleteFile' | 'stat' | 'readFile' | 'rename'
 >
 
 // A type-only name for the plugin's enum member: the worker must not load the plugin itself.
@@ -96,5 +96,9 @@ export class NativeFileSink implements FileSink {
     await this.files.deleteFile({ path: checked(path) }).catch((error: unknown) => {
       if (!isMissing(error)) throw error
     })
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.files.rename({ from: checked(from), to: checked(to) })
   }
 }

@@ -1,4 +1,4 @@
-import { mkdir, open, rm, stat, writeFile, type FileHandle } from 'node:fs/promises'
+import { mkdir, open, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises'
 import { dirname, isAbsolute } from 'node:path'
 import type { FileSink, FileWriter } from './file-sink.ts'
 
@@ -58,5 +58,9 @@ export class NodeFileSink implements FileSink {
 
   async delete(path: string): Promise<void> {
     await rm(checked(path), { force: true })
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await rename(checked(from), checked(to))
   }
 }

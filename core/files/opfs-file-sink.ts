@@ -100,6 +100,17 @@ export class OpfsFileSink implements FileSink {
     }
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    const source = partsOf(from)
+    const target = partsOf(to)
+    const folder = await folderOf(source, false)
+    const file = await folder.getFileHandle(source[source.length - 1])
+    // Chromium's move replaces a file of the new name, as rename does.
+    await (file as FileSystemFileHandle & { move(name: string): Promise<void> }).move(
+      target[target.length - 1],
+    )
+  }
+
   async delete(path: string): Promise<void> {
     const parts = partsOf(path)
     try {

@@ -105,6 +105,13 @@ export class CoreLibrary {
     return vector.length === length ? vector : vector.subarray(0, length)
   }
 
+  /** Stops a running stream in the worker now, rather than at its next reply. */
+  channelClosed(channel: bigint): void {
+    if (this.owed.get(channel) !== 'stream') return
+    this.owed.delete(channel)
+    if (this.stopped === undefined) this.send({ type: 'closed', channel })
+  }
+
   /**
    * The worker has died (an uncaught error, out of memory, terminated). Nothing it was doing will answer, so
    * every call and stream still waiting fails now with a panic naming the cause, instead of waiting forever.

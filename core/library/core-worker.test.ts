@@ -7,7 +7,7 @@ import { NativeBridge } from '../../src/bridge/NativeBridge.ts'
 import * as core from '../../src/bridge/operations.ts'
 import type { ReplyStream } from '../../src/bridge/ReplyStream.ts'
 import { addCoreCatalogue, coreCatalogue } from '../../tests/fakes/core-catalogue.ts'
-import { startFakeSites, type FakeSites } from '../../tests/fakes/index.ts'
+import { Hold, startFakeSites, type FakeSites } from '../../tests/fakes/index.ts'
 import { startHttpProxy, startSocks5Proxy, type TestProxy } from '../../tests/proxies/test-proxies.ts'
 import { nodeCoreLoader, type NodeCoreLoader } from './node-loader.ts'
 
@@ -110,6 +110,7 @@ describe('the core through the worker', () => {
     expect(progress.length).toBeGreaterThan(0)
     expect(progress.at(-1)).toEqual({ downloaded: BigInt(bytes.length), total: BigInt(bytes.length) })
     expect((await readFile(join(folder, name))).equals(Buffer.from(bytes))).toBe(true)
+    expect(await exists(join(folder, `${name}.part`))).toBe(false)
   })
 
   it.each<[string, () => void, RegExp]>([
@@ -156,6 +157,21 @@ describe('the core through the worker', () => {
     await expect.poll(() => exists(path), { timeout: 5000 }).toBe(false)
     await new Promise((resolve) => setTimeout(resolve, 300))
     expect(sites.bilibili.cdn.requests.length).toBe(requests)
+  })
+
+  it('aborts a download cancelled while its request waits, and writes no file after it', async () => {
+    const hold = (sites.bilibili.cdn.hold = new Hold())
+    const path = join(folder, 'held.m4s')
+    const subscription = core
+      .bilibiliDownload(bridge, BV, 1001n, path, undefined)
+      .listen({ onData: () => {} })
+    await expect.poll(() => hold.held).toBe(1)
+    subscription.cancel()
+    await expect.poll(() => hold.abandoned).toBe(1)
+    hold.release()
+    // A download after it, on the same worker, ends only once the cancelled one could have written its file.
+    await drain(core.bilibiliDownload(bridge, BV, 1001n, join(folder, 'after.m4s'), undefined))
+    expect([await exists(path), await exists(`${path}.part`)]).toEqual([false, false])
   })
 
   it('runs three downloads at once and queues the rest, so connections stay free for the app', async () => {

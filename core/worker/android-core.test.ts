@@ -123,7 +123,7 @@ describe('the core on Android', () => {
     const bytes = expected()
     expect(progress.at(-1)).toEqual({ downloaded: BigInt(bytes.length), total: BigInt(bytes.length) })
     expect(Buffer.from(storage.files.get(`${music}/${name}`)!).equals(Buffer.from(bytes))).toBe(true)
-    expect(siteHttp.savedTo).toContain(`${music}/${name}`)
+    expect(siteHttp.savedTo).toContain(`${music}/${name}.part`)
     // The media bodies never crossed the bridge: only API answers were read piece by piece.
     expect(siteHttp.readFrom.slice(reads).filter((host) => /bilivideo|googlevideo/.test(host))).toEqual([])
   })

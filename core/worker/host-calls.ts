@@ -8,7 +8,7 @@ import type { SiteHttpPlugin, SiteHttpProgress } from '../http/site-http.ts'
  */
 const callable = {
   SiteHttp: ['open', 'read', 'save', 'cancel'],
-  Filesystem: ['writeFile', 'appendFile', 'deleteFile', 'stat', 'readFile'],
+  Filesystem: ['writeFile', 'appendFile', 'deleteFile', 'stat', 'readFile', 'rename'],
 } as const
 
 export type HostTarget = keyof typeof callable
@@ -81,6 +81,7 @@ export class HostCallClient {
     deleteFile: (options) => this.call('Filesystem', 'deleteFile', options),
     stat: (options) => this.call('Filesystem', 'stat', options),
     readFile: (options) => this.call('Filesystem', 'readFile', options),
+    rename: (options) => this.call('Filesystem', 'rename', options),
   }
 
   private call<T>(target: HostTarget, method: string, options: unknown): Promise<T> {

@@ -125,7 +125,7 @@ export class NativeBridge {
     readError?: ReadValue<string>,
   ): ReplyStream<T> {
     let channel = 0n
-    const stream = new ReplyStream<T>(() => this.channels.close(channel))
+    const stream = new ReplyStream<T>(() => this.closeStream(channel))
     channel = this.channels.openChannel(false, (message) =>
       this.deliver(stream, message, readItem, readError),
     )
@@ -145,6 +145,13 @@ export class NativeBridge {
       throw error
     }
     return stream
+  }
+
+  /** A download's request may be waiting for an answer that never posts a reply: tell the library at once. */
+  private closeStream(channel: bigint): void {
+    if (!this.channels.isOpen(channel)) return
+    this.channels.close(channel)
+    this.library?.channelClosed?.(channel)
   }
 
   private deliver<T>(

@@ -262,7 +262,7 @@ describe('ConfigController save', () => {
     expect([config.isDarkMode, config.playbackSpeed, config.find.searchCount]).toEqual([false, 1.5, 10n])
     expect(config.proxy.enableYoutubeHttp.value).toBe(true)
     const notice = notices.current.value
-    expect(notice).toMatchObject({ title: '保存配置失败', message: 'disk full' })
+    expect(notice).toMatchObject({ title: '保存配置失败', message: '存储空间已满' })
   })
 
   it('keeps a change made while a failing save was under way, and writes it with the next save', async () => {

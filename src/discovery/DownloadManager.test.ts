@@ -21,6 +21,7 @@ function entry(site = ProxyType.youtube, fields: Partial<Parameters<typeof video
 
 const files = () => kit.platform.services.files
 const songPath = `${musicDir}/Song_X.mp4`
+const partialPath = `${songPath}.part`
 
 /** A download as the core runs it: it writes the file, then ends the stream. */
 async function finish(index = 0, content = 'audio') {
@@ -76,7 +77,7 @@ describe('DownloadManager.prune', () => {
     'with the stream ended, %i s with progress %i: kept %s, file kept %s',
     async (seconds, progress, kept, fileKept) => {
       const item = started(seconds, progress)
-      const path = await kit.downloads.pathFor(item)
+      const path = `${await kit.downloads.pathFor(item)}.part`
       await files().writeText(path, 'partial')
       kit.downloads.prune()
       await settle()
@@ -98,12 +99,12 @@ describe('DownloadManager.prune', () => {
   it('keeps a download that is still running, with its file, however old and without progress', async () => {
     const item = entry()
     await kit.downloads.startDownload(item)
-    await files().writeText(songPath, 'partial')
+    await files().writeText(partialPath, 'partial')
     kit.clock.now += 3600_000
     kit.downloads.prune()
     await settle()
     expect(kit.downloads.findList).toContain(item)
-    expect(await files().exists(songPath)).toBe(true)
+    expect(await files().exists(partialPath)).toBe(true)
   })
 })
 
@@ -145,6 +146,25 @@ describe('DownloadManager.requestDownload', () => {
     expect(kit.youtube.downloads).toHaveLength(1)
   })
 
+  it('starts one download for two taps a moment apart', async () => {
+    const item = entry()
+    await Promise.all([kit.downloads.requestDownload(item), kit.downloads.requestDownload(item)])
+    expect(kit.shown).toEqual(['提 示|已经在下载，请耐心等待', '提 示|开始下载 Song'])
+    expect(kit.youtube.downloads).toHaveLength(1)
+  })
+
+  it('removes what unfinished downloads of an earlier run left, once, before the first download', async () => {
+    await files().mkdirs(musicDir)
+    await files().writeText(`${musicDir}/Old_Y.m4s.part`, 'half')
+    await files().writeText(`${musicDir}/Kept_Y.m4s`, 'whole')
+    const item = entry()
+    await kit.downloads.requestDownload(item)
+    expect(await files().list(musicDir)).toEqual(['Kept_Y.m4s'])
+    await files().writeText(partialPath, 'being written')
+    await kit.downloads.ensureMusicFolder()
+    expect(await files().exists(partialPath)).toBe(true)
+  })
+
   it('refuses to start when the music folder cannot be prepared', async () => {
     kit = await startDiscovery({
       permissions: { status: async () => 'denied', request: async () => 'denied' },
@@ -163,6 +183,7 @@ describe('DownloadManager.requestDownload', () => {
     })
     await kit.downloads.requestDownload(item)
     expect(kit.shown).toEqual(['提 示|开始下载 Song', '下载失败|bridge down'])
+    expect(kit.places).toEqual(['bottom', 'bottom'])
     expect(item.state.value).toBe(DownloadState.undownload)
   })
 })
@@ -172,6 +193,7 @@ describe('a running download', () => {
     const item = entry()
     await kit.downloads.requestDownload(item)
     kit.shown.length = 0
+    kit.places.length = 0
     return { item, download: kit.youtube.downloads[0] }
   }
 
@@ -221,26 +243,50 @@ describe('a running download', () => {
   it('on a stream error removes the partial file, is ready again and says so once', async () => {
     const { item, download } = await running()
     download.stream.add({ downloaded: 5n, total: 10n })
-    await files().writeText(songPath, 'partial')
+    await files().writeText(partialPath, 'partial')
     download.stream.fail(new Error('connection reset'))
     await settle()
-    expect(kit.shown).toEqual(['下载失败|connection reset'])
+    expect(kit.shown).toEqual(['下载失败|站点拒绝或中断了连接'])
+    expect(kit.places).toEqual(['bottom'])
+    expect(kit.logged.join('\n')).toContain('connection reset')
     expect([item.state.value, item.progress.value]).toEqual([DownloadState.undownload, 0])
-    expect(await files().exists(songPath)).toBe(false)
+    expect(await files().exists(partialPath)).toBe(false)
     expect(kit.playlist.songs.value).toEqual([])
   })
 
   it('cancels: the entry is ready again, the stream let go and the partial file gone', async () => {
     const { item, download } = await running()
-    await files().writeText(songPath, 'partial')
+    await files().writeText(partialPath, 'partial')
     await kit.downloads.cancelDownload(item)
     expect(item.state.value).toBe(DownloadState.undownload)
     expect(download.released).toBe(true)
-    expect(await files().exists(songPath)).toBe(false)
+    expect(await files().exists(partialPath)).toBe(false)
     // Whatever the core still sends is not heard.
     download.stream.end()
     await settle()
     expect(item.state.value).toBe(DownloadState.undownload)
+  })
+
+  it('cancels or restarts nothing once the download has finished, keeping its file and song', async () => {
+    const { item } = await running()
+    await finish()
+    kit.shown.length = 0
+    await kit.downloads.cancelDownload(item)
+    await kit.downloads.redownload(item)
+    expect(item.state.value).toBe(DownloadState.downloaded)
+    expect(await files().exists(songPath)).toBe(true)
+    expect(kit.playlist.songs.value).toHaveLength(1)
+    expect([kit.shown, kit.youtube.downloads.length]).toEqual([[], 1])
+  })
+
+  it('keeps the whole file of an earlier download when the one replacing it is cancelled', async () => {
+    await files().writeText(songPath, 'earlier song')
+    const item = entry()
+    await kit.downloads.startDownload(item)
+    await files().writeText(partialPath, 'partial')
+    await kit.downloads.cancelDownload(item)
+    expect(await files().readText(songPath)).toBe('earlier song')
+    expect(await files().exists(partialPath)).toBe(false)
   })
 
   it('downloads again from the start, or says why it cannot', async () => {
@@ -264,7 +310,7 @@ describe('a running download', () => {
     await finish()
     const other = entry(ProxyType.bilibili, { videoId: 'b1', title: 'Other' })
     await kit.downloads.startDownload(other)
-    const otherPath = await kit.downloads.pathFor(other)
+    const otherPath = `${await kit.downloads.pathFor(other)}.part`
     await files().writeText(otherPath, 'partial')
     await kit.downloads.stopAll()
     expect(kit.bilibili.downloads[0].released).toBe(true)

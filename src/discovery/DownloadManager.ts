@@ -17,15 +17,12 @@ import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 import { DownloadState, ProxyType, type DownloadItem } from './DownloadItem.ts'
 import { proxyAddress } from './proxy-address.ts'
+import { deletePartialFile, removeLeftovers } from './partial-downloads.ts'
 import type { SiteTable } from './site-operations.ts'
 
 /** How long an entry whose download no longer runs stays listed: without progress, and with some. */
 const keptSecondsWithoutProgress = 60
 const keptSecondsWithProgress = 600
-
-/** The core keeps a file it is writing locked until it notices that nobody listens; this is how long to wait. */
-const releaseTries = 30
-const releaseWaitMs = 100
 
 /** There is no music folder to download into; the user has been told why by the folder's own notice. */
 export class MusicFolderUnavailableError extends Error {
@@ -55,6 +52,8 @@ export class DownloadManager extends Controller {
   /** Numbers the searches, so that one replaced by a newer search stops adding to the list. */
   private searchTurn = 0
   downloadFolder: string | undefined
+  /** Removes what downloads cut short by an earlier run left; done once, before the first download of this run. */
+  private sweeping: Promise<void> | undefined
   private readonly logger = new Logger()
 
   private readonly config: ConfigController
@@ -124,7 +123,10 @@ export class DownloadManager extends Controller {
   /** Makes the music folder ready and remembers it; it is kept once known. */
   async ensureMusicFolder(): Promise<string | undefined> {
     const folder = await this.folders.ensureMusicFolder()
-    if (folder !== undefined) this.downloadFolder = folder
+    if (folder !== undefined) {
+      await (this.sweeping ??= removeLeftovers(this.files, folder, this.logger))
+      this.downloadFolder = folder
+    }
     return this.downloadFolder
   }
 
@@ -180,10 +182,14 @@ export class DownloadManager extends Controller {
     return matching.find((entry) => entry.state.value === DownloadState.downloading) ?? matching[0]
   }
 
-  /** Deletes the entry's target file if there is one; a failure is only logged. */
+  /**
+   * Deletes what the entry's download has written so far, if anything; a failure is only logged. A download is
+   * written under its partial name, so a whole file of the same name, an earlier download the user may be
+   * playing, stays until the new one replaces it.
+   */
   async removePartialFile(entry: DownloadItem): Promise<void> {
     try {
-      await this.deleteWhenReleased(await this.pathFor(entry))
+      await deletePartialFile(this.files, await this.pathFor(entry))
     } catch (error) {
       this.logger.debug(`remove partial file failed: ${errorText(error)}`)
     }
@@ -194,14 +200,21 @@ export class DownloadManager extends Controller {
     if (entry.state.value === DownloadState.downloading)
       return this.notices.tip('已经在下载，请耐心等待', true)
     if (entry.state.value === DownloadState.downloaded) return this.notices.tip('请勿重复下载', true)
+    // Taken before anything is awaited, so that a second tap a moment later finds the download running.
+    this.markStarted(entry)
     let path: string
+    let exists: boolean
     try {
       path = await this.pathFor(entry)
+      exists = await this.exists(path)
     } catch (error) {
       // Without a folder there is nowhere to write; the folder's notice has told the user why.
       this.logger.debug(`download refused: ${errorText(error)}`)
+      entry.state.value = DownloadState.undownload
       return
     }
+    // Cancelled from its dialog while the file was looked for.
+    if ((entry.state.value as DownloadState) !== DownloadState.downloading) return
     const begin = async () => {
       this.notices.show('提 示', composedText({ key: '开始下载' }, ` ${entry.info.title}`), true)
       try {
@@ -210,15 +223,22 @@ export class DownloadManager extends Controller {
         this.notices.failure('下载失败', error, true)
       }
     }
-    if (await this.exists(path)) this.dialogs.confirm('文件已存在，是否覆盖', '确定', begin)
-    else await begin()
+    if (exists) {
+      // The question is modal, so the entry may wait for the answer as it was.
+      entry.state.value = DownloadState.undownload
+      this.dialogs.confirm('文件已存在，是否覆盖', '确定', begin)
+    } else await begin()
+  }
+
+  private markStarted(entry: DownloadItem): void {
+    entry.startTime = new Date(this.now())
+    entry.state.value = DownloadState.downloading
+    entry.progress.value = 0
   }
 
   /** Starts the native download into the entry's file; throws, with the entry back to `undownload`, when it cannot. */
   async startDownload(entry: DownloadItem): Promise<void> {
-    entry.startTime = new Date(this.now())
-    entry.state.value = DownloadState.downloading
-    entry.progress.value = 0
+    this.markStarted(entry)
     try {
       const path = await this.pathFor(entry)
       // Cancelled while the path was being found.
@@ -232,14 +252,19 @@ export class DownloadManager extends Controller {
     }
   }
 
-  /** Stops the download and deletes what it wrote; the entry can be downloaded again. */
+  /**
+   * Stops the download and deletes what it wrote; the entry can be downloaded again. A download that has
+   * finished, or failed, is no longer there to cancel: its song and file stay as they are.
+   */
   async cancelDownload(entry: DownloadItem): Promise<void> {
+    if (entry.state.value !== DownloadState.downloading) return
     entry.state.value = DownloadState.undownload
     entry.detach()
     await this.removePartialFile(entry)
   }
 
   async redownload(entry: DownloadItem): Promise<void> {
+    if (entry.state.value !== DownloadState.downloading) return
     this.notices.show('提 示', composedText({ key: '重新下载' }, ` ${entry.info.title}`), true)
     await this.cancelDownload(entry)
     try {
@@ -258,14 +283,15 @@ export class DownloadManager extends Controller {
   /**
    * A download that failed: the partial file goes, the entry can be downloaded again, and the user is told once
    * (a YouTube failure arrives both on the stream and from the message centre). False when the entry was no
-   * longer downloading, so the failure was already dealt with.
+   * longer downloading, so the failure was already dealt with. The detail, such as the video's title, follows
+   * the reason on a line of its own.
    */
-  async failDownload(entry: DownloadItem, message: string): Promise<boolean> {
+  async failDownload(entry: DownloadItem, message: string, detail?: string): Promise<boolean> {
     if (entry.state.value !== DownloadState.downloading) return false
     entry.detach()
     entry.state.value = DownloadState.undownload
     entry.progress.value = 0
-    this.notices.show('下载失败', literalText(message), true)
+    this.notices.failure('下载失败', message, true, detail)
     await this.removePartialFile(entry)
     return true
   }
@@ -293,6 +319,8 @@ export class DownloadManager extends Controller {
     try {
       const path = await this.pathFor(entry)
       if (!(await this.files.exists(path))) return
+      // Cancelled while the end was being checked: the user no longer wants the song.
+      if (entry.state.value !== DownloadState.downloading) return
       entry.state.value = DownloadState.downloaded
       entry.progress.value = 100
       this.notices.show('下载成功', literalText(path), true)
@@ -316,18 +344,6 @@ export class DownloadManager extends Controller {
     } catch (error) {
       this.logger.debug(`file check error: ${errorText(error)}`)
       return false
-    }
-  }
-
-  private async deleteWhenReleased(path: string): Promise<void> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        if (await this.files.exists(path)) await this.files.delete(path)
-        return
-      } catch (error) {
-        if (attempt >= releaseTries) throw error
-        await new Promise((resolve) => setTimeout(resolve, releaseWaitMs))
-      }
     }
   }
 }

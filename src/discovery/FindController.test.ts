@@ -22,8 +22,10 @@ beforeEach(async () => {
     kit.downloads,
     kit.config,
     {
+      // As the real openers do: false when the link did not open, a failure only when something broke.
       open: async (url) => {
         if (url.includes('broken')) throw new Error('no browser')
+        if (url.includes('blocked')) return false
         opened.push(url)
         return true
       },
@@ -41,6 +43,22 @@ describe('FindController.search refusals', () => {
     expect(kit.bilibili.calls).toEqual([])
   })
 
+  it.each([
+    ['no site, while searching, nothing typed', false, true, '  ', '提 示|没有启用Youtube或Bilibili搜索'],
+    ['while searching, nothing typed', true, true, '  ', '提 示|正在搜索...'],
+    ['nothing typed', true, false, '  ', '提 示|请输入内容'],
+  ])('checks in order: %s', async (_case, siteOn, searching, keyword, shown) => {
+    enable({ bilibili: siteOn, youtube: false })
+    kit.downloads.searching.value = searching
+    const old = new DownloadItem(videoInfo({ videoId: 'old' }), ProxyType.bilibili)
+    kit.downloads.findList.push(old)
+    await find.search(keyword)
+    expect(kit.shown).toEqual([shown])
+    // Only the empty keyword, checked last, prunes the list.
+    expect(kit.downloads.findList.includes(old)).toBe(!shown.endsWith('请输入内容'))
+    expect(kit.bilibili.calls).toEqual([])
+  })
+
   it('only says it is searching when a search runs', async () => {
     kit.downloads.searching.value = true
     await find.search('moon')
@@ -53,6 +71,7 @@ describe('FindController.search refusals', () => {
     kit.downloads.findList.push(new DownloadItem(videoInfo({ videoId: 'old' }), ProxyType.bilibili))
     await find.search('   ')
     expect(kit.shown).toEqual(['提 示|请输入内容'])
+    expect(kit.places).toEqual(['bottom'])
     expect(kit.downloads.findList).toEqual([])
     expect(kit.bilibili.calls).toEqual([])
   })
@@ -141,6 +160,7 @@ describe('FindController.search', () => {
         ...(failing.includes('y') ? ['搜索Youtube失败|y down'] : []),
       ]
       expect(kit.shown).toEqual([...failures, ...(finished ? ['提 示|搜索完成'] : [])])
+      expect(kit.places.every((place) => place === 'bottom')).toBe(true)
       expect(kit.downloads.searching.value).toBe(false)
     },
   )
@@ -251,10 +271,13 @@ describe('information requests a few at a time', () => {
 })
 
 describe('FindController.openVideoPage', () => {
-  it('opens the site page of the entry, or says why not at the top', async () => {
+  it('opens the site page of the entry, or says at the top that it did not', async () => {
     await find.openVideoPage(new DownloadItem(videoInfo({ videoId: 'BV1' }), ProxyType.bilibili))
     expect(opened).toEqual(['https://video.example/BV1'])
+    expect(kit.shown).toEqual([])
+    await find.openVideoPage(new DownloadItem(videoInfo({ videoId: 'blocked' }), ProxyType.bilibili))
     await find.openVideoPage(new DownloadItem(videoInfo({ videoId: 'broken' }), ProxyType.youtube))
-    expect(kit.shown).toEqual(['提 示|no browser'])
+    expect(kit.shown).toEqual(['提 示|无法打开链接', '提 示|no browser'])
+    expect(kit.places).toEqual(['top', 'top'])
   })
 })

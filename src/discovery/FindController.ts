@@ -2,7 +2,6 @@ import { ref } from 'vue'
 import type { ConfigController } from '../config/ConfigController.ts'
 import { Logger } from '../log/Logger.ts'
 import type { LinkOpenerService } from '../platform/services/system.ts'
-import { literalText } from '../shell/notice-text.ts'
 import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 import { DownloadItem, ProxyType } from './DownloadItem.ts'
@@ -85,11 +84,13 @@ export class FindController {
     this.refreshing.value = false
   }
 
+  /** A blocked pop-up, or an app launcher that did not complete, answers false: the user hears of it as of a failure. */
   async openVideoPage(entry: DownloadItem): Promise<void> {
     try {
-      await this.links.open(this.downloads.sites[entry.site].watchUrl(entry.info.videoId))
+      const opened = await this.links.open(this.downloads.sites[entry.site].watchUrl(entry.info.videoId))
+      if (!opened) this.notices.tip('无法打开链接')
     } catch (error) {
-      this.notices.show('提 示', literalText(errorText(error)))
+      this.notices.failure('提 示', error)
     }
   }
 

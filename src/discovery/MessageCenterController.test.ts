@@ -70,7 +70,7 @@ async function setUp() {
     ProxyType.youtube,
   )
   downloads.findList.push(song)
-  await platform.services.files.writeText(`${musicFolder}/Song_X.mp4`, 'partial')
+  await platform.services.files.writeText(`${musicFolder}/Song_X.mp4.part`, 'partial')
   new MessageCenterController(bridge, downloads, notices).onInit()
   const [request] = library.dispatched
   expect(request.operationId).toBe(operationNamed('startMessageCenter').id)
@@ -82,7 +82,7 @@ async function send(type: MsgType, msg: string) {
   await flush()
 }
 
-const partialExists = () => platform.services.files.exists(`${musicFolder}/Song_X.mp4`)
+const partialExists = () => platform.services.files.exists(`${musicFolder}/Song_X.mp4.part`)
 
 describe('MessageCenterController', () => {
   beforeEach(async () => {
@@ -98,10 +98,10 @@ describe('MessageCenterController', () => {
 
   it('shows a failed download once, with its message and title, deletes the partial file and frees the entry', async () => {
     await downloads.startDownload(song)
-    await send(MsgType.youtubeDownloadError, JSON.stringify({ id: 'abc', msg: 'timeout' }))
+    await send(MsgType.youtubeDownloadError, JSON.stringify({ id: 'abc', msg: 'the video is private' }))
     expect(notices.current.value).toMatchObject({
       title: '下载失败',
-      message: 'timeout\nSong',
+      message: 'the video is private\nSong',
       atBottom: true,
     })
     expect(await partialExists()).toBe(false)
@@ -114,10 +114,10 @@ describe('MessageCenterController', () => {
 
   it('shows nothing more for a failure its download stream has already reported', async () => {
     await downloads.startDownload(song)
-    site.downloads[0].stream.fail(new Error('timeout'))
+    site.downloads[0].stream.fail(new Error('the video is private'))
     await flush()
-    await send(MsgType.youtubeDownloadError, JSON.stringify({ id: 'abc', msg: 'timeout' }))
-    expect(notices.current.value?.message).toBe('timeout')
+    await send(MsgType.youtubeDownloadError, JSON.stringify({ id: 'abc', msg: 'the video is private' }))
+    expect(notices.current.value?.message).toBe('the video is private')
     expect(notices.queued).toBe(0)
   })
 
@@ -140,9 +140,9 @@ describe('MessageCenterController', () => {
 
   it('shows a failure whose entry has left the list, and logs it once', async () => {
     await send(MsgType.youtubeDownloadError, JSON.stringify({ id: 'zzz', msg: 'timeout' }))
-    expect(notices.current.value).toMatchObject({ title: '下载失败', message: 'timeout', atBottom: true })
-    expect(debugLines).toHaveLength(1)
-    expect(debugLines[0]).toContain('zzz')
+    expect(notices.current.value).toMatchObject({ title: '下载失败', message: '连接超时', atBottom: true })
+    expect(debugLines.filter((line) => line.includes('zzz'))).toHaveLength(1)
+    expect(debugLines.join('\n')).toMatch(/下载失败: timeout/)
     expect(await partialExists()).toBe(true)
   })
 

@@ -59,13 +59,12 @@ export class MessageCenterController extends Controller {
     if (!entry) {
       this.logger.debug(`message center: no download in the find list has the video id ${String(failure.id)}`)
       // The download failed all the same, even if its entry has left the list.
-      if ('msg' in failure) this.notices.show('下载失败', literalText(String(failure.msg)), true)
+      if ('msg' in failure) this.notices.failure('下载失败', String(failure.msg), true)
       return
     }
     try {
       // Without a text there is nothing to show; the download's own stream reports the failure.
-      if ('msg' in failure)
-        await this.downloads.failDownload(entry, `${String(failure.msg)}\n${entry.info.title}`)
+      if ('msg' in failure) await this.downloads.failDownload(entry, String(failure.msg), entry.info.title)
       else await this.downloads.removePartialFile(entry)
     } catch (error) {
       this.logger.debug(`message center: ${errorText(error)}`)

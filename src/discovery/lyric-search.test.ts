@@ -56,6 +56,13 @@ describe('LyricSearch', () => {
     expect(search.searching.value).toBe(false)
   })
 
+  it('searches a text of only spaces, which is not empty', async () => {
+    const { kit, calls, search } = await setUp()
+    await search.search('   ')
+    expect(calls).toEqual(['search ""'])
+    expect(kit.shown).toEqual([])
+  })
+
   it.each([
     ['', [], '提 示|请输入内容'],
     ['nothing', ['search "nothing"'], '提 示|没有搜索到歌词'],

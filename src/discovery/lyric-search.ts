@@ -75,7 +75,7 @@ export class LyricSearch {
       entry.text.value = await this.operations.fetchLyric(entry.item.lyricId)
     } catch (error) {
       this.logger.debug(`fetch lyric error: ${errorText(error)}`)
-      this.notices.show('提 示', literalText(errorText(error)), true)
+      this.notices.failure('提 示', error, true)
     } finally {
       entry.loading.value = false
     }

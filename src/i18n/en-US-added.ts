@@ -19,4 +19,13 @@ export const enUSAddedTexts: ReadonlyArray<readonly [string, string]> = [
   ['网络错误', 'Network error'],
   ['歌词文件无法读取', 'The lyric file could not be read'],
   ['正在添加', 'Adding'],
+  ['没有网络，或找不到站点', 'No network, or the site cannot be found'],
+  ['站点拒绝或中断了连接', 'The site refused or dropped the connection'],
+  ['连接超时', 'The connection timed out'],
+  ['文件不存在', 'The file does not exist'],
+  ['文件无法读取', 'The file cannot be read'],
+  ['设备无法播放这种音频', 'This device cannot play this audio'],
+  ['存储空间已满', 'The storage is full'],
+  ['没有访问权限', 'Permission was refused'],
+  ['无法打开链接', 'The link could not be opened'],
 ]

@@ -132,7 +132,7 @@ describe('BackupController', () => {
       await config.save()
       await platform.services.files.writeBytes(`${backupDir}/tunelark.db`, bytes)
       expect(await backup.restore()).toBe(false)
-      expect(shown.at(-1)).toMatch(/^恢复失败\|.*tunelark\.db cannot be restored: /)
+      expect(shown.at(-1)).toMatch(/^恢复失败\|(文件无法读取$|.*tunelark\.db cannot be restored: )/)
       await playlist.addSongs([song('added after')])
       const again = await start()
       expect(names(again.playlist)).toEqual(['added after', 'current'])

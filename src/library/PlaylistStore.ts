@@ -2,7 +2,6 @@ import { Controller } from '../kernel/registry.ts'
 import { Logger } from '../log/Logger.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
 import type { SqlRow, SqlStatement, SqliteDatabase } from '../platform/services/sqlite.ts'
-import { literalText } from '../shell/notice-text.ts'
 import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 import { PlaylistJournal, type PlaylistChange } from './PlaylistJournal.ts'
@@ -181,7 +180,7 @@ export class PlaylistStore extends Controller {
       return true
     } catch (error) {
       this.logger.warning(prefix + errorText(error))
-      if (!this.failureShown) this.notices.show('提 示', literalText(errorText(error)), true)
+      if (!this.failureShown) this.notices.failure('提 示', error, true)
       this.failureShown = true
       return false
     } finally {

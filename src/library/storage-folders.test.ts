@@ -69,10 +69,10 @@ describe('storage folders', () => {
   })
 
   it.each<[string, StorageFolderKind, boolean, string[]]>([
-    ['music', 'music', false, ['创建下载目录失败|disk full']],
+    ['music', 'music', false, ['创建下载目录失败|存储空间已满']],
     ['music on the first launch', 'music', true, []],
     ['lyric on the first launch', 'lyric', true, []],
-    ['backup even on the first launch', 'backup', true, ['创建备份目录失败|disk full']],
+    ['backup even on the first launch', 'backup', true, ['创建备份目录失败|存储空间已满']],
   ])('reports a %s folder that cannot be made as it should', async (_name, kind, first, notices) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
     firstLaunch = first

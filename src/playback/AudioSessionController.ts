@@ -1,9 +1,7 @@
 import { Controller } from '../kernel/registry.ts'
 import { Logger } from '../log/Logger.ts'
 import type { AudioInterruption, AudioSessionService } from '../platform/services/audio.ts'
-import { literalText } from '../shell/notice-text.ts'
 import type { NoticeQueue } from '../shell/NoticeQueue.ts'
-import { errorText } from '../log/error-text.ts'
 
 /** What an interruption or unplugged headphones do to the player. */
 export interface InterruptedPlayer {
@@ -59,7 +57,7 @@ export class AudioSessionController extends Controller {
       session.onInterruption((event) => this.onInterruption(event))
       session.onBecomingNoisy(() => this.onBecomingNoisy())
     } catch (error) {
-      this.notices.show('初始化AudioSession失败', literalText(errorText(error)))
+      this.notices.failure('初始化AudioSession失败', error)
     }
   }
 
@@ -71,7 +69,7 @@ export class AudioSessionController extends Controller {
     try {
       if (!(await session.setActive(active))) this.notices.show('提 示', failureText)
     } catch (error) {
-      this.notices.show(failureText, literalText(errorText(error)))
+      this.notices.failure(failureText, error)
     }
     return true
   }

@@ -175,10 +175,21 @@ describe('PlayerController playing', () => {
     expect(kit.player.playing.value).toBe(true)
   })
 
+  it('shows no length of the song before for a song that failed to load', async () => {
+    const kit = await startPlayback({ songs: ['A', 'B'], missing: ['B'] })
+    await kit.player.playCurrent()
+    kit.audio.emitLength(225_000)
+    kit.audio.emitPosition(61_000)
+    await kit.player.playNext()
+    await settle()
+    expect(kit.shown).toEqual(['播放失败|文件不存在'])
+    expect([kit.player.duration.value, kit.player.position.value]).toEqual([0, 0])
+  })
+
   it('shows 播放失败 for a file gone from both places and stays usable', async () => {
     const kit = await startPlayback({ songs: ['A', 'B'], missing: ['A'] })
     await kit.player.playCurrent()
-    expect(kit.shown).toEqual([`播放失败|The audio file does not exist: ${fileOf('A')}`])
+    expect(kit.shown).toEqual(['播放失败|文件不存在'])
     expect(kit.player.playing.value).toBe(false)
     expect(kit.audio.source).toBeUndefined()
     expect(kit.playlist.currentIndex.value).toBe(0)
@@ -242,7 +253,7 @@ describe('PlayerController playing', () => {
     await settle()
     release()
     await settle()
-    expect(kit.shown).toEqual([`播放失败|The audio file does not exist: ${fileOf('B')}`])
+    expect(kit.shown).toEqual(['播放失败|文件不存在'])
     kit.shown.length = 0
     expectOnlyCPlaying(kit)
   })
@@ -319,7 +330,7 @@ describe('PlayerController playing', () => {
       kit.audio.failNextLoad = new Error('the file changed since it was opened')
       await kit.player.playNext()
       await settle()
-      expect(kit.shown).toEqual([`播放失败|The audio file does not exist: ${fileOf('B')}`])
+      expect(kit.shown).toEqual(['播放失败|文件不存在'])
       expect(kit.player.playing.value).toBe(false)
     })
   })

@@ -8,7 +8,6 @@ import type { Song } from '../library/Song.ts'
 import type { StorageFolders } from '../library/storage-folders.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
 import type { AudioPlayer, AudioSource } from '../platform/services/audio.ts'
-import { literalText } from '../shell/notice-text.ts'
 import type { NoticeQueue } from '../shell/NoticeQueue.ts'
 import { errorText } from '../log/error-text.ts'
 import type { AudioSessionController, InterruptedPlayer } from './AudioSessionController.ts'
@@ -154,9 +153,11 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
       this.playing.value = true
       await this.session.setSessionActive(true)
     } catch (error) {
-      this.logger.debug('play error: ' + errorText(error))
-      this.notices.show('播放失败', literalText(errorText(error)))
+      this.notices.failure('播放失败', error)
       if (turn !== this.turn) return
+      // The song on screen has no length nor place of its own; the last song's would mislead.
+      this.duration.value = 0
+      this.position.value = 0
       await this.player.release().catch(() => {})
       this.playing.value = false
     }

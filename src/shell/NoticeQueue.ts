@@ -2,7 +2,9 @@ import { shallowRef } from 'vue'
 import { Controller } from '../kernel/registry.ts'
 import { translate } from '../i18n/translate.ts'
 import { errorText } from '../log/error-text.ts'
-import { asNoticeText, literalText, type NoticeText } from './notice-text.ts'
+import { Logger } from '../log/Logger.ts'
+import { failureSentence } from './failure-cause.ts'
+import { asNoticeText, composedText, type NoticeText } from './notice-text.ts'
 
 export interface Notice {
   readonly id: number
@@ -24,6 +26,7 @@ export class NoticeQueue extends Controller {
   private readonly waiting: Notice[] = []
   private timer: ReturnType<typeof setTimeout> | undefined
   private nextId = 1
+  private readonly logger = new Logger()
 
   /** Queues a notice; plain strings are translation keys. */
   show(title: string | NoticeText, message: string | NoticeText, atBottom = false): void {
@@ -53,9 +56,15 @@ export class NoticeQueue extends Controller {
     if (!this.holds(translate('提 示'), translate(messageKey))) this.tip(messageKey, atBottom)
   }
 
-  /** A notice titled by the translated failure text, with the error's own text as the message. */
-  failure(titleKey: string, error: unknown, atBottom = false): void {
-    this.show(titleKey, literalText(errorText(error)), atBottom)
+  /**
+   * A notice titled by the translated failure text, saying below it in a short sentence why, for the common
+   * causes, or else with the error's own text, and a detail such as the song's title on a line of its own.
+   * The technical text goes to the log.
+   */
+  failure(titleKey: string, error: unknown, atBottom = false, detail?: string): void {
+    this.logger.debug(`${titleKey}: ${errorText(error)}`)
+    const sentence = failureSentence(error)
+    this.show(titleKey, detail ? composedText(...sentence.parts, `\n${detail}`) : sentence, atBottom)
   }
 
   private notice(title: string | NoticeText, message: string | NoticeText, atBottom: boolean): Notice {

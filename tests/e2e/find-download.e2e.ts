@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { siteAudio } from '../fakes/site-audio.ts'
-import { openApp, useBrowser } from './support/harness.ts'
+import { openApp, touchDown, useBrowser } from './support/harness.ts'
 import { expectNotice, leavePage } from './support/library-helpers.ts'
 import { fromApp } from './support/playback-fixtures.ts'
 import {
@@ -86,6 +86,22 @@ describe('finding and downloading', () => {
     await context.close()
   })
 
+  it('refreshes on a pull from anywhere in the list and shows that it did, even as the list empties', async () => {
+    const { page, context } = await openApp(browser(), { phone: true })
+    await openFind(page)
+    await searchFor(page, '月亮')
+    await expectNotice(page, '搜索完成')
+    const body = (await page.locator('.find-body').boundingBox())!
+    // Well below the two rows, where the list has no row.
+    const finger = await touchDown(page, body.x + body.width / 2, body.y + body.height * 0.6)
+    await finger.move(body.x + body.width / 2, body.y + body.height * 0.6 + 200, 12)
+    await finger.up()
+    // Nothing was downloading, so the refresh drops every row; "刷新完成" still shows before the placeholder.
+    await page.getByText('刷新完成').waitFor()
+    await page.locator('.page-layer[data-route="/find"]').getByText('没有数据').waitFor()
+    await context.close()
+  })
+
   it('downloads into the playlist, plays it, and asks before overwriting it again', async () => {
     const { page, context } = await openApp(browser(), { viewport: { width: 390, height: 844 } })
     await openFind(page)
@@ -122,10 +138,13 @@ describe('finding and downloading', () => {
       await expect.poll(async () => Number(await ring(page).getAttribute('aria-valuenow'))).toBeGreaterThan(0)
       expect(Number(await ring(page).getAttribute('aria-valuenow'))).toBeLessThan(100)
       const path = `${musicDir}/长夜 slow_Tape.m4s`
-      expect(await opfsSize(page, path)).toBeGreaterThan(0)
+      // Written under its partial name: nothing half done ever has the song's name.
+      expect(await opfsSize(page, `${path}.part`)).toBeGreaterThan(0)
+      expect(await opfsSize(page, path)).toBeUndefined()
       await page.getByRole('button', { name: /^正在下载 \d+%$/ }).click()
       await page.getByRole('button', { name: '取消下载' }).click()
-      await expect.poll(() => opfsSize(page, path), { timeout: 15_000 }).toBeUndefined()
+      await expect.poll(() => opfsSize(page, `${path}.part`), { timeout: 15_000 }).toBeUndefined()
+      expect(await opfsSize(page, path)).toBeUndefined()
       expect(await page.getByRole('button', { name: '下载', exact: true }).count()).toBe(1)
     } finally {
       server.sites().bilibili.cdn.chunkDelayMs = 0
@@ -140,7 +159,7 @@ describe('finding and downloading', () => {
     try {
       await searchFor(page, '长夜')
       await page.getByRole('button', { name: '下载', exact: true }).click()
-      const path = `${musicDir}/长夜 slow_Tape.m4s`
+      const path = `${musicDir}/长夜 slow_Tape.m4s.part`
       await expect.poll(() => opfsSize(page, path)).toBeGreaterThan(0)
       await fromApp(page, 'goHome', 'controller.goHome()')
       await fromApp(page, 'closeAll', 'controller.closeAll()')

@@ -15,6 +15,14 @@ const server = useDiscoveryServer((sites) => {
     duration: 160,
     syncedLyrics: lrc,
   })
+  sites.lyrics.addLrclibTrack({
+    id: 10,
+    trackName: 'Tide',
+    artistName: 'Audrey Hepburn',
+    albumName: 'Live',
+    duration: 200,
+    syncedLyrics: lrc,
+  })
 })
 
 describe('the lyric page', () => {
@@ -43,6 +51,23 @@ describe('the lyric page', () => {
     await leavePage(page, '/lyric')
     const line = page.locator('[data-route="/song"] canvas')
     await expect.poll(() => line.getAttribute('aria-label'), { timeout: 10_000 }).toBe('wider than a mile')
+    await context.close()
+  })
+
+  it('shows the whole subtitle, with the length that tells lyrics apart, beside a short title', async () => {
+    const { page, context } = await openApp(browser(), { phone: true })
+    await startApp(page, server.baseUrl(), {
+      songs: [{ name: 'Tide', artist: 'Ann', file: 'tide.wav', seconds: 6 }],
+    })
+    await page.getByRole('button', { name: 'Tide', exact: true }).tap()
+    await page.getByRole('button', { name: '歌词', exact: true }).tap()
+    await page.getByRole('button', { name: '搜索歌词' }).tap()
+    const lyricPage = page.locator('.page-layer[data-route="/lyric"]')
+    await lyricPage.getByRole('searchbox').fill('Tide')
+    await lyricPage.locator('.search-title-button').tap()
+    const subtitle = lyricPage.locator('.lyric-row-subtitle').first()
+    await expect.poll(() => subtitle.textContent()).toBe('Audrey Hepburn — Live (3:20)')
+    expect(await subtitle.evaluate((span) => span.scrollWidth <= span.clientWidth)).toBe(true)
     await context.close()
   })
 })

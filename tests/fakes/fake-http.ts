@@ -15,6 +15,8 @@ export interface Behaviour {
   stallAt: number | undefined
   /** Answer one request at a time, each after the one before it has been answered. */
   oneAtATime: boolean
+  /** Answer only once this is released. */
+  hold: Hold | undefined
 }
 
 export function normalBehaviour(): Behaviour {
@@ -25,6 +27,31 @@ export function normalBehaviour(): Behaviour {
     failStatus: undefined,
     stallAt: undefined,
     oneAtATime: false,
+    hold: undefined,
+  }
+}
+
+/** Keeps requests waiting for their answer until released, as a slow site does, and sees who gave up. */
+export class Hold {
+  /** Requests waiting now. */
+  held = 0
+  /** Requests whose client went away while they waited. */
+  abandoned = 0
+  private open = () => {}
+  private readonly released = new Promise<void>((resolve) => (this.open = resolve))
+
+  release(): void {
+    this.open()
+  }
+
+  /** True when released, false when the client went away first. */
+  async wait(res: ServerResponse): Promise<boolean> {
+    this.held++
+    const gone = new Promise<boolean>((resolve) => res.once('close', () => resolve(false)))
+    const answered = await Promise.race([this.released.then(() => true), gone])
+    this.held--
+    if (!answered) this.abandoned++
+    return answered
   }
 }
 
@@ -72,6 +99,7 @@ export async function startServer(behaviour: Behaviour, handler: Handler): Promi
         answered = before.then(() => done)
         await before
       }
+      if (behaviour.hold && !(await behaviour.hold.wait(res))) return
       if (behaviour.delayMs > 0) await sleep(behaviour.delayMs)
       if (behaviour.failStatus !== undefined) {
         res.writeHead(behaviour.failStatus, { 'content-type': 'text/plain' }).end('fake failure')

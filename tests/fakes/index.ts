@@ -3,7 +3,7 @@ import { startFakeLyrics, type FakeLyrics } from './fake-lyrics.ts'
 import { createFakeTransport, type FakeTransport } from './fake-transport.ts'
 import { startFakeYoutube, type FakeYoutube } from './fake-youtube.ts'
 
-export { fakeAudioBytes, type Behaviour } from './fake-http.ts'
+export { fakeAudioBytes, Hold, type Behaviour } from './fake-http.ts'
 export { createFakeTransport, type FakeTransport } from './fake-transport.ts'
 export type { FakeBilibiliVideo } from './fake-bilibili.ts'
 export type { FakeYoutubeVideo } from './fake-youtube.ts'

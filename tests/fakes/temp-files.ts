@@ -1,4 +1,4 @@
-import { mkdir, open, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, open, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import type { FileSink, FileWriter } from '../../core/files/file-sink.ts'
 import type { CoreContext } from '../../core/context.ts'
@@ -49,6 +49,7 @@ export function createTestFiles(): TestFiles {
         () => false,
       ),
     delete: (path) => rm(path, { force: true }),
+    rename: (from, to) => rename(from, to),
   }
   return files
 }

@@ -14,6 +14,7 @@ import type { PlatformServices } from '../../src/platform/Platform.ts'
 import { Dialogs } from '../../src/shell/dialogs.ts'
 import { NoticeQueue } from '../../src/shell/NoticeQueue.ts'
 import { settle, startTestApp } from './start-app.ts'
+import type { NoticePlace } from './notices.ts'
 
 export { settle }
 
@@ -104,6 +105,8 @@ export interface DiscoveryKit {
   bilibili: ScriptedSite
   /** "title|message" of every notice, in order. */
   shown: string[]
+  /** Where each of `shown` appeared. */
+  places: NoticePlace[]
   /** The clock the download manager reads; tests move it. */
   clock: { now: number }
   /** Debug log lines written from the start of the download manager on. */
@@ -114,11 +117,12 @@ export interface DiscoveryKit {
 export async function startDiscovery(overrides: Partial<PlatformServices> = {}): Promise<DiscoveryKit> {
   const logged: string[] = []
   vi.spyOn(console, 'debug').mockImplementation((line: string) => void logged.push(line))
-  const { app, platform, shown } = await startTestApp({ services: overrides })
+  const { app, platform, shown, places } = await startTestApp({ services: overrides })
   const config = app.find(ConfigController)
   const playlist = app.find(PlaylistController)
   await settle()
   shown.length = 0
+  places.length = 0
   logged.length = 0
   const youtube = new ScriptedSite()
   const bilibili = new ScriptedSite()
@@ -137,5 +141,5 @@ export async function startDiscovery(overrides: Partial<PlatformServices> = {}):
       now: () => clock.now,
     }),
   )
-  return { app, platform, config, playlist, downloads, youtube, bilibili, shown, clock, logged }
+  return { app, platform, config, playlist, downloads, youtube, bilibili, shown, places, clock, logged }
 }

@@ -4,7 +4,7 @@ import { startup } from '../../src/app/startup.ts'
 import type { PlatformServices } from '../../src/platform/Platform.ts'
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/createMemoryPlatform.ts'
 import { NoticeQueue } from '../../src/shell/NoticeQueue.ts'
-import { captureNotices, captureNoticesDuring } from './notices.ts'
+import { captureNotices, captureNoticesDuring, type NoticePlace } from './notices.ts'
 import { testLoader, TestLibrary } from './test-library.ts'
 
 export interface TestApp {
@@ -13,6 +13,8 @@ export interface TestApp {
   library: TestLibrary
   /** "title|message" of every notice, start-up's included, in order. */
   shown: string[]
+  /** Where each of `shown` appeared, in the same order. */
+  places: NoticePlace[]
   initialRoute: string
 }
 
@@ -44,9 +46,10 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   await options.beforeStart?.(platform)
   const app = resetRegistry()
   const shown = options.shown ?? []
-  const { initialRoute } = await captureNoticesDuring(() => startup(app, platform), shown)
-  captureNotices(app.find(NoticeQueue), shown)
-  return { app, platform, library, shown, initialRoute }
+  const places: NoticePlace[] = []
+  const { initialRoute } = await captureNoticesDuring(() => startup(app, platform), shown, places)
+  captureNotices(app.find(NoticeQueue), shown, false, places)
+  return { app, platform, library, shown, places, initialRoute }
 }
 
 /** Lets every started but not awaited step run to its end. */

@@ -102,7 +102,7 @@ describe('feedback form', () => {
   it.each([
     ['a status the client accepts', { status: 202, statusText: 'Accepted' }, '发送失败|202: Accepted'],
     ['an error status', new Error('500: Internal Server Error'), '发送失败|500: Internal Server Error'],
-    ['no network', new TypeError('Failed to fetch'), '发送失败|Failed to fetch'],
+    ['no network', new TypeError('Failed to fetch'), '发送失败|没有网络，或找不到站点'],
   ])('reports %s as a failure and sends again afterwards', async (_name, outcome, failure) => {
     const debug = vi.spyOn(logger, 'debug')
     const form = newForm()

@@ -7,6 +7,7 @@ import type {
 } from '../services/audio.ts'
 import type { OutsidePlayback } from '../webview/WebAudioPlayer.ts'
 import { defaultSkipMs, PositionUpdates } from '../media-position.ts'
+import { ArtworkCache } from './artwork-cache.ts'
 
 /** A pause this soon after the audio devices changed is taken for headphones going away. */
 const deviceChangeWindowMs = 1000
@@ -35,6 +36,8 @@ export class WebAudioSession implements AudioSessionService, OutsidePlayback {
   private watching = false
   private lastDeviceChange = -Infinity
   private readonly positions = new PositionUpdates()
+  private readonly artworks = new ArtworkCache()
+  private metadata: MediaMetadataInfo | undefined
 
   async configure(): Promise<void> {
     await this.countOutputs()
@@ -67,15 +70,26 @@ export class WebAudioSession implements AudioSessionService, OutsidePlayback {
   setMetadata(info: MediaMetadataInfo | undefined): void {
     const session = mediaSession()
     if (!session) return
+    this.metadata = info
     if (!info || typeof MediaMetadata === 'undefined') {
       session.metadata = null
       return
     }
-    session.metadata = new MediaMetadata({
-      title: info.title,
-      artist: info.artist,
-      artwork: info.artworkUrl ? [{ src: new URL(info.artworkUrl, document.baseURI).href }] : [],
-    })
+    const show = (artwork: string | undefined) => {
+      session.metadata = new MediaMetadata({
+        title: info.title,
+        artist: info.artist,
+        artwork: artwork ? [{ src: artwork }] : [],
+      })
+    }
+    const address = info.artworkUrl ? new URL(info.artworkUrl, document.baseURI).href : undefined
+    const ready = address && this.artworks.ready(address)
+    show(ready)
+    // The title goes up at once; the cover follows once it has been fetched, unless another song came first.
+    if (address && !ready)
+      void this.artworks.load(address).then((url) => {
+        if (url && this.metadata === info) show(url)
+      })
   }
 
   setControls(controls: MediaControls): void {
