@@ -212,7 +212,9 @@ export class Song {
     this.lyricLines.value = []
     let lines: LyricLine[]
     try {
-      lines = parseLyric(this.lyricText.value, (reason) => logger.debug('skip lyric line: ' + reason))
+      lines = parseLyric(this.lyricText.value, (reason) => logger.debug('skip lyric line: ' + reason), {
+        pairTranslations: true,
+      })
     } catch (error) {
       logger.debug('parse lyric error: ' + errorText(error))
       return

@@ -24,6 +24,8 @@ export class LyricController extends Controller {
   readonly lyricViewModel: ShallowRef<LyricViewModel> = shallowRef(new LyricViewModel())
   readonly lyricVisible: Ref<boolean> = ref(false)
   readonly lyricReloading: Ref<boolean> = ref(false)
+  /** Whether the lyric view shows the translations of lines that have one; for this run. */
+  readonly translationsShown: Ref<boolean> = ref(true)
   /** The lyric folder, once making it ready succeeded. */
   lyricDir: string | undefined
 
