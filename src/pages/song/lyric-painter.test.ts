@@ -82,15 +82,15 @@ describe('LyricPainter', () => {
       const at = (text: string) => canvas.drawn.find((entry) => entry.text === text)!
       expect([at('one').font, at('一').font, at('two').font, at('二').font]).toEqual([
         '16px',
-        '13px',
         '14px',
-        '11px',
+        '14px',
+        '12px',
       ])
       // Where each text's row starts: the row is 1.4 × its font size high, the text centred in it.
       const rowTop = (text: string, size: number) => at(text).y - (size * 1.4 - size) / 2
-      expect(rowTop('一', 13)).toBeCloseTo(rowTop('one', 16) + 16 * 1.4)
-      expect(rowTop('two', 14)).toBeCloseTo(rowTop('一', 13) + 13 * 1.4 + 10)
-      expect(rowTop('二', 11)).toBeCloseTo(rowTop('two', 14) + 14 * 1.4)
+      expect(rowTop('一', 14)).toBeCloseTo(rowTop('one', 16) + 16 * 1.4)
+      expect(rowTop('two', 14)).toBeCloseTo(rowTop('一', 14) + 14 * 1.4 + 10)
+      expect(rowTop('二', 12)).toBeCloseTo(rowTop('two', 14) + 14 * 1.4)
     })
 
     it('leaves translations out when they are hidden', () => {

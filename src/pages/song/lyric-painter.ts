@@ -72,7 +72,7 @@ export function layoutText(
 
 /** A translation is drawn in smaller type than its line, in the line's colour. */
 export function translationStyleOf(style: LyricStyle): LyricStyle {
-  return { color: style.color, fontSize: Math.round(style.fontSize * 0.82) }
+  return { color: style.color, fontSize: Math.round(style.fontSize * 0.85) }
 }
 
 /** Lays out a line and, when it is to be shown, its translation under it. */
