@@ -171,7 +171,7 @@ describe('content hash', () => {
     expect(computeContentHash(changed)).not.toBe(contentHash)
   })
 
-  it('names fourteen operations with distinct ids', () => {
-    expect(new Set(catalogue.map((op) => op.id)).size).toBe(14)
+  it('names sixteen operations with distinct ids', () => {
+    expect(new Set(catalogue.map((op) => op.id)).size).toBe(16)
   })
 })

@@ -156,3 +156,23 @@ export function fetchLyric(bridge: NativeBridge, lyricId: string): Promise<strin
 export function saveLyric(bridge: NativeBridge, lrc: string, filePath: string): Promise<void> {
   return callAsync(bridge, 'saveLyric', [lrc, filePath])
 }
+
+/** Saves the video's cover beside the audio file at `filePath`; resolves to the cover's path. */
+export function youtubeSaveCover(
+  bridge: NativeBridge,
+  videoId: string,
+  filePath: string,
+  proxy: string | undefined,
+): Promise<string> {
+  return callAsync(bridge, 'youtubeSaveCover', [videoId, filePath, proxy])
+}
+
+/** Saves the video's cover beside the audio file at `filePath`; resolves to the cover's path. */
+export function bilibiliSaveCover(
+  bridge: NativeBridge,
+  videoId: string,
+  filePath: string,
+  proxy: string | undefined,
+): Promise<string> {
+  return callAsync(bridge, 'bilibiliSaveCover', [videoId, filePath, proxy])
+}
