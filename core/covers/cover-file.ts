@@ -68,7 +68,8 @@ export async function saveCover(
   try {
     bytes = await response.bytes()
   } catch (error) {
-    if (error instanceof AnswerTooLargeError) throw new Error(`${site}: the cover: ${error.message}`)
+    if (error instanceof AnswerTooLargeError)
+      throw new Error(`${site}: the cover: ${error.message}`, { cause: error })
     throw new Error(`${site}: network error while reading the cover`, { cause: error })
   }
   if (response.status !== 200) throw new HttpStatusError(site, response.status)

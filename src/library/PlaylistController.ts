@@ -152,6 +152,8 @@ export class PlaylistController extends Controller {
       this.songs.value = this.songs.value.filter((_, i) => i !== index)
       await this.store.delete(song.uuid)
       await this.deleteSongFiles(song.audioPath)
+      if (song.coverPath !== undefined && song.coverPath !== song.audioPath)
+        await this.deleteSongFiles(song.coverPath)
     } catch (error) {
       this.logger.debug('remove song error: ' + errorText(error))
     }

@@ -8,6 +8,7 @@ import type { ImportCoverCounter } from './album-images.ts'
 import { AudioLocation } from './AudioLocation.ts'
 import { Song } from './Song.ts'
 import { namesFromPath } from './song-file-name.ts'
+import { embeddedCoverPath } from './embedded-cover.ts'
 import type { StorageFolders } from './storage-folders.ts'
 
 function hasTimedLines(text: string): boolean {
@@ -18,7 +19,7 @@ function hasTimedLines(text: string): boolean {
   }
 }
 
-export type ImportServices = Pick<PlatformServices, 'files' | 'filePicker' | 'tagReader'>
+export type ImportServices = Pick<PlatformServices, 'files' | 'filePicker' | 'tagReader' | 'coverImages'>
 
 /** Makes new songs of local files, picked or dropped; the playlist is not touched. */
 export class LocalImport {
@@ -86,6 +87,7 @@ export class LocalImport {
       audioPath: path,
       albumImage: this.covers.next(),
       audioLocation: AudioLocation.local,
+      coverPath: await embeddedCoverPath(this.services.coverImages, path, this.logger),
     })
   }
 
