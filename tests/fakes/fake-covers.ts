@@ -24,11 +24,20 @@ export interface FakeCovers extends FakeSite {
   coverOf(videoId: string): Uint8Array
 }
 
-/** A 2-pixel-wide diagonal stripe on a colour taken from the id, so a cover on screen tells whose it is. */
-function drawCover(videoId: string): Uint8Array {
+/** The colour of a video's cover, taken from its id, so a cover on screen tells whose it is. */
+export function coverColourOf(videoId: string): [number, number, number] {
   let hash = 7
   for (const char of videoId) hash = (hash * 31 + char.charCodeAt(0)) >>> 0
-  const colour = [hash & 0xff, (hash >> 8) & 0xff, (hash >> 16) & 0xff].map((c) => 64 + (c % 160))
+  return [hash & 0xff, (hash >> 8) & 0xff, (hash >> 16) & 0xff].map((c) => 64 + (c % 160)) as [
+    number,
+    number,
+    number,
+  ]
+}
+
+/** A wide picture, as video covers are, in the video's colour with white diagonal stripes. */
+function drawCover(videoId: string): Uint8Array {
+  const colour = coverColourOf(videoId)
   return new Uint8Array(png(320, 180, (x, y) => ((x + y) % 40 < 8 ? [255, 255, 255] : colour)))
 }
 
