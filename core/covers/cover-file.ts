@@ -6,7 +6,8 @@ import { AnswerTooLargeError } from '../http/response.ts'
 /** The image hosts of the sites' covers; a cover named anywhere else is not fetched. */
 const coverDomains = ['hdslb.com', 'ytimg.com']
 
-const COVER_TIMEOUT_MS = 15_000
+/** The longest a cover may take to arrive whole: it holds up the song it belongs to. */
+export const COVER_TIMEOUT_MS = 20_000
 
 /**
  * The address of a cover as a site names it, made https: Bilibili writes its covers as "http://…" or "//…".
@@ -58,18 +59,23 @@ export async function saveCover(
   address: string,
   audioPath: string,
   proxy: string | undefined,
-  referer?: string,
+  { referer, timeoutMs = COVER_TIMEOUT_MS }: { referer?: string; timeoutMs?: number } = {},
 ): Promise<string> {
   const url = coverUrl(site, address)
   const headers: Record<string, string> = { 'User-Agent': BROWSER_USER_AGENT, Accept: 'image/*' }
   if (referer) headers.Referer = referer
-  const response = await send(ctx, site, { url: url.href, headers, proxy, timeoutMs: COVER_TIMEOUT_MS })
+  const signal = AbortSignal.timeout(timeoutMs)
+  let response: Awaited<ReturnType<typeof send>>
   let bytes: Uint8Array
   try {
+    response = await send(ctx, site, { url: url.href, headers, proxy, timeoutMs, signal })
     bytes = await response.bytes()
   } catch (error) {
+    if (signal.aborted)
+      throw new Error(`${site}: the cover did not arrive within ${timeoutMs / 1000} s`, { cause: error })
     if (error instanceof AnswerTooLargeError)
       throw new Error(`${site}: the cover: ${error.message}`, { cause: error })
+    if (error instanceof Error && error.message.startsWith(`${site}: `)) throw error
     throw new Error(`${site}: network error while reading the cover`, { cause: error })
   }
   if (response.status !== 200) throw new HttpStatusError(site, response.status)

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startFakeSites, type FakeSites } from '../../tests/fakes/index.ts'
 import { testContext } from '../../tests/fakes/temp-files.ts'
-import { coverPathBeside, coverUrl, imageEnding } from './cover-file.ts'
+import { coverPathBeside, coverUrl, imageEnding, saveCover } from './cover-file.ts'
 import { bilibiliSaveCover, youtubeSaveCover } from './site-covers.ts'
 
 const BILIBILI_VIDEO = 'BV17x411w7KC'
@@ -57,6 +57,14 @@ describe('saving a video cover beside its audio', () => {
       "Bilibili: the video's cover is not an image",
     )
     await expect(readdir(join(dir, 'portal'))).rejects.toThrow()
+  })
+
+  it('gives up on a cover that stops arriving', async () => {
+    sites.covers.images.stallAt = 100
+    const address = `https://i0.hdslb.com/bfs/archive/${BILIBILI_VIDEO}.png`
+    await expect(
+      saveCover(context(), 'Bilibili', address, join(dir, 'stalled.m4s'), undefined, { timeoutMs: 300 }),
+    ).rejects.toThrow('Bilibili: the cover did not arrive within 0.3 s')
   })
 
   it('fails readably when the image host fails', async () => {

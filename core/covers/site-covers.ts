@@ -12,7 +12,7 @@ export async function bilibiliSaveCover(
 ): Promise<string> {
   const { cover } = await videoView(ctx, videoId, proxy)
   if (!cover) throw new Error(`${BILIBILI}: the video names no cover`)
-  return saveCover(ctx, BILIBILI, cover, audioPath, proxy, REFERER)
+  return saveCover(ctx, BILIBILI, cover, audioPath, proxy, { referer: REFERER })
 }
 
 /** Saves a YouTube video's largest thumbnail beside the audio file at `audioPath`; resolves to its path. */
