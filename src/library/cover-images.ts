@@ -1,3 +1,4 @@
+import { shallowRef, type ShallowRef } from 'vue'
 import { Logger } from '../log/Logger.ts'
 import { errorText } from '../log/error-text.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
@@ -30,6 +31,7 @@ function cacheName(coverPath: string, fileSize: number, size: number): string {
 export class CoverImages {
   private readonly logger = new Logger()
   private readonly addresses = new Map<string, Promise<string | undefined>>()
+  private readonly shown = new Map<string, ShallowRef<string | null | undefined>>()
   private readonly copies = new Map<string, Promise<Copies | undefined>>()
   private folder: Promise<string> | undefined
 
@@ -44,6 +46,21 @@ export class CoverImages {
       this.addresses.set(key, address)
     }
     return address
+  }
+
+  /**
+   * The address of a cover at one size as something a view redraws by: undefined while it loads, null when
+   * its picture cannot be read. Every view of the same cover shares one.
+   */
+  loaded(coverPath: string, size: CoverSize): Readonly<ShallowRef<string | null | undefined>> {
+    const key = `${size}:${coverPath}`
+    let shown = this.shown.get(key)
+    if (!shown) {
+      const made = shallowRef<string | null | undefined>(undefined)
+      void this.address(coverPath, size).then((address) => (made.value = address ?? null))
+      this.shown.set(key, (shown = made))
+    }
+    return shown
   }
 
   private async load(coverPath: string, size: CoverSize): Promise<string | undefined> {
