@@ -90,6 +90,11 @@ describe('a lyric with a translation', () => {
     await toggle.tap()
     await expect.poll(() => canvas.getAttribute('aria-label')).toBe('wider than a mile')
     expect(await toggle.getAttribute('aria-checked')).toBe('false')
+    // From the keyboard too, as a switch is worked.
+    await toggle.focus()
+    await page.keyboard.press('Space')
+    await expect.poll(() => canvas.getAttribute('aria-label')).toBe('wider than a mile 比一英里还宽')
+    expect(await toggle.getAttribute('aria-checked')).toBe('true')
     await context.close()
   })
 })
