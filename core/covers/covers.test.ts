@@ -39,16 +39,26 @@ const context = () => testContext(sites.transport())
 
 describe('saving a video cover beside its audio', () => {
   it.each([
-    ['Bilibili', BILIBILI_VIDEO, bilibiliSaveCover, `/bfs/archive/${BILIBILI_VIDEO}.png`],
-    ['YouTube', YOUTUBE_VIDEO, youtubeSaveCover, `/vi/${YOUTUBE_VIDEO}/maxresdefault.jpg`],
-  ])('saves the %s cover under the audio name with its image ending', async (_site, id, save, asked) => {
-    const audio = join(dir, `${id}.m4s`)
-    const path = await save(context(), id, audio, undefined)
-    expect(path).toBe(join(dir, `${id}.png`))
-    expect(new Uint8Array(await readFile(path))).toEqual(sites.covers.coverOf(id))
-    // YouTube's largest thumbnail; Bilibili's http address asked over https.
-    expect(sites.covers.images.requests.map((request) => request.url.pathname)).toEqual([asked])
-  })
+    [
+      'Bilibili',
+      BILIBILI_VIDEO,
+      bilibiliSaveCover,
+      `/bfs/archive/${BILIBILI_VIDEO}.png`,
+      'https://www.bilibili.com/',
+    ],
+    ['YouTube', YOUTUBE_VIDEO, youtubeSaveCover, `/vi/${YOUTUBE_VIDEO}/maxresdefault.jpg`, undefined],
+  ])(
+    'saves the %s cover under the audio name with its image ending',
+    async (_site, id, save, asked, referer) => {
+      const audio = join(dir, `${id}.m4s`)
+      const path = await save(context(), id, audio, undefined)
+      expect(path).toBe(join(dir, `${id}.png`))
+      expect(new Uint8Array(await readFile(path))).toEqual(sites.covers.coverOf(id))
+      // YouTube's largest thumbnail; Bilibili's http address asked over https.
+      expect(sites.covers.images.requests.map((request) => request.url.pathname)).toEqual([asked])
+      expect(sites.covers.images.requests[0].headers.referer).toBe(referer)
+    },
+  )
 
   it('keeps nothing of an answer that is not an image', async () => {
     sites.covers.images.notAnImage = true

@@ -56,6 +56,14 @@ export async function startFakeCovers(): Promise<FakeCovers> {
       /^\/bfs\/archive\/(BV\w+)\.\w+$/.exec(pathname)?.[1] ??
       /^\/vi\/([\w-]{11})\/\w+\.jpg$/.exec(pathname)?.[1]
     if (!videoId) return sendBody(res, covers, 404, { 'content-type': 'text/plain' }, new Uint8Array(0))
+    // Bilibili's image hosts turn away pages of other sites.
+    const referer = String(request.headers.referer ?? '')
+    if (
+      pathname.startsWith('/bfs/') &&
+      referer !== '' &&
+      !/^https:\/\/([\w-]+\.)*bilibili\.com\//.test(referer)
+    )
+      return sendBody(res, covers, 403, { 'content-type': 'text/plain' }, new Uint8Array(0))
     if (covers.notAnImage) {
       const page = new TextEncoder().encode('<!doctype html><title>Sign in to the network</title>')
       return sendBody(res, covers, 200, { 'content-type': 'image/png' }, page)
