@@ -32,7 +32,7 @@ export function connectMediaSession(
   player: SessionPlayer,
   playlist: PlaylistController,
   syncPlayerBar: () => void,
-  artwork: (song: Song) => Promise<string> = async (song) => song.albumImage,
+  artwork: (song: Song) => string | Promise<string> = (song) => song.albumImage,
 ): () => void {
   if (!session) return () => {}
   session.setControls({
@@ -60,11 +60,15 @@ export function connectMediaSession(
     },
     (song) => {
       const turn = ++metadataTurn
-      void player.whenStarted().then(async () => {
-        const info = song
-          ? { title: song.songName, artist: song.artistName, artworkUrl: await artwork(song) }
-          : undefined
-        if (turn === metadataTurn) session.setMetadata(info)
+      void player.whenStarted().then(() => {
+        const show = (artworkUrl?: string) => {
+          if (turn !== metadataTurn) return
+          session.setMetadata(song && { title: song.songName, artist: song.artistName, artworkUrl })
+        }
+        // A placeholder is shown as the song starts; a cover of its own once its copy is read.
+        const picture = song && artwork(song)
+        if (typeof picture === 'object') void picture.then(show)
+        else show(picture)
       })
     },
     { immediate: true },
