@@ -171,7 +171,7 @@ describe('content hash', () => {
     expect(computeContentHash(changed)).not.toBe(contentHash)
   })
 
-  it('names fifteen operations with distinct ids', () => {
-    expect(new Set(catalogue.map((op) => op.id)).size).toBe(15)
+  it('names seventeen operations with distinct ids', () => {
+    expect(new Set(catalogue.map((op) => op.id)).size).toBe(17)
   })
 })

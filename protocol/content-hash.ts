@@ -5,7 +5,7 @@ import { describeType } from './wire-types.ts'
  * The app's copy of the interface's identity. The library reports its own copy; when the two differ they were
  * built from different catalogues. A test recomputes it, so the catalogue cannot change without it.
  */
-export const contentHash = 1484414638
+export const contentHash = 680181825
 
 /** FNV-1a over the catalogue's canonical text, as a signed 32-bit integer. */
 export function computeContentHash(operations: readonly OperationDescription[]): number {

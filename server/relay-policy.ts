@@ -13,12 +13,15 @@ export const allowedSiteHosts = [
   // Bilibili's peer CDN also answers under .net; no other host of that domain is the site's.
   '*.mcdn.bilivideo.net',
   '*.szbdyd.com',
+  // The videos' covers.
+  '*.hdslb.com',
   'www.youtube.com',
   'youtube.com',
   'm.youtube.com',
   'music.youtube.com',
   'youtubei.googleapis.com',
   '*.googlevideo.com',
+  '*.ytimg.com',
   'lrclib.net',
   'music.163.com',
   'interface.music.163.com',

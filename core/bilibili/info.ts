@@ -23,14 +23,20 @@ interface Page {
   part?: unknown
 }
 
-function fromView(videoId: string, data: Record<string, unknown>): VideoInfo {
+/** A video's information, and the address of its cover (`pic`) where the answer names one. */
+interface VideoView {
+  info: VideoInfo
+  cover: string
+}
+
+function fromView(videoId: string, data: Record<string, unknown>): VideoView {
   const cid = data.cid
   const pages = Array.isArray(data.pages) ? (data.pages as Page[]) : []
   // data.duration totals every part; the length of the part being downloaded is the one that matters.
   const page = pages.find((p) => p.cid === cid) ?? pages[0]
   const owner = (data.owner ?? {}) as { name?: unknown }
   const stat = (data.stat ?? {}) as { view?: unknown }
-  return {
+  const info = {
     title: text(data.title) || videoId,
     author: text(owner.name),
     videoId: text(data.bvid) || videoId,
@@ -39,6 +45,7 @@ function fromView(videoId: string, data: Record<string, unknown>): VideoInfo {
     durationSeconds: whole(page?.duration ?? data.duration),
     numericId: whole(cid ?? page?.cid),
   }
+  return { info, cover: text(data.pic) }
 }
 
 /** The part list still answers where the view endpoint is blocked, but carries no author or view count. */
@@ -47,11 +54,11 @@ async function fromPageList(
   session: GuestSession,
   videoId: string,
   proxy: string | undefined,
-): Promise<VideoInfo> {
+): Promise<VideoView> {
   const data = await plainGet(ctx, session, '/x/player/pagelist', { bvid: videoId }, proxy, 'the video')
   const first = Array.isArray(data) ? (data[0] as Page | undefined) : undefined
   if (!first) throw new BilibiliError('Bilibili: the video has no parts', undefined)
-  return {
+  const info = {
     title: text(first.part) || videoId,
     author: '',
     videoId,
@@ -60,6 +67,7 @@ async function fromPageList(
     durationSeconds: whole(first.duration),
     numericId: whole(first.cid),
   }
+  return { info, cover: '' }
 }
 
 function viewData(data: Record<string, unknown> | unknown[]): Record<string, unknown> {
@@ -82,9 +90,18 @@ export async function videoInfo(
   videoId: string,
   proxy: string | undefined,
 ): Promise<VideoInfo> {
+  return (await videoView(ctx, videoId, proxy)).info
+}
+
+/** The information of `videoInfo` with the address of the video's cover, empty when no answer named one. */
+export async function videoView(
+  ctx: CoreContext,
+  videoId: string,
+  proxy: string | undefined,
+): Promise<VideoView> {
   checkVideoId(videoId)
   return withGuestSession(ctx, proxy, async (session) => {
-    const ways: [string, () => Promise<VideoInfo>][] = [
+    const ways: [string, () => Promise<VideoView>][] = [
       [
         'signed view',
         async () =>

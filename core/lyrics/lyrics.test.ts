@@ -61,6 +61,16 @@ beforeAll(async () => {
     durationMs: 269000,
     lyric: '[00:01.00]故事的小黄花\n',
   })
+  lyrics.addNeteaseSong({
+    id: 6,
+    name: 'Yesterday Once More',
+    artists: ['Carpenters'],
+    album: 'Now & Then',
+    durationMs: 230000,
+    lyric:
+      "[00:00.000] 作词 : Richard Carpenter\n[00:14.380]When I was young\n[00:18.020]I'd listen to the radio\n",
+    translation: '[by:译者]\n[00:14.38]当我年轻时\n[00:18.02]我常听收音机\n',
+  })
 })
 afterAll(() => sites.close())
 beforeEach(() => sites.reset())
@@ -121,6 +131,11 @@ describe('fetchLyric', () => {
   it.each([
     ['lrclib:10', '[00:17.12] I feel your breath\n[00:20.50] upon my neck\n'],
     ['netease:5', '[00:01.00]故事的小黄花\n'],
+    [
+      'netease:6',
+      '[00:00.000] 作词 : Richard Carpenter\n[00:14.380]When I was young\n[00:14.380]当我年轻时\n' +
+        "[00:18.020]I'd listen to the radio\n[00:18.020]我常听收音机\n",
+    ],
   ])('fetches %s as LRC', async (id, text) => {
     expect(await fetchLyric(context(), id)).toBe(text)
   })

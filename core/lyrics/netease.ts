@@ -1,7 +1,7 @@
 import type { CoreContext } from '../context.ts'
 import type { LyricSearchItem } from '../../protocol/records.ts'
 import { BROWSER_USER_AGENT, requestJson } from '../http/site-request.ts'
-import { LYRIC_TIMEOUT_MS, normaliseLrc } from './lrc-text.ts'
+import { LYRIC_TIMEOUT_MS, mergeTranslation, normaliseLrc } from './lrc-text.ts'
 import { eapiParams } from './netease-eapi.ts'
 
 const SITE = 'NetEase'
@@ -130,9 +130,10 @@ export async function fetchNetease(ctx: CoreContext, id: string): Promise<string
     url: `${BASE}/song/lyric?${query}`,
     headers: HEADERS,
     timeoutMs: LYRIC_TIMEOUT_MS,
-  })) as { code?: unknown; lrc?: { lyric?: unknown } }
+  })) as { code?: unknown; lrc?: { lyric?: unknown }; tlyric?: { lyric?: unknown } }
   checkCode(body)
   const lyric = text(body.lrc?.lyric)
   if (!lyric.trim()) throw new Error(`${SITE}: song ${id} has no lyric`)
-  return normaliseLrc(lyric)
+  const translation = text(body.tlyric?.lyric)
+  return translation.trim() ? mergeTranslation(lyric, translation) : normaliseLrc(lyric)
 }

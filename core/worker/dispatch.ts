@@ -5,6 +5,7 @@ import { checkConnection } from '../connection-check.ts'
 import type { CoreContext } from '../context.ts'
 import { fileError } from '../download/file-download.ts'
 import { fetchLyric, searchLyrics } from '../lyrics/index.ts'
+import { bilibiliSaveCover, youtubeSaveCover } from '../covers/site-covers.ts'
 
 /** youtubei.js and the sandbox interpreter are large: they load on the first YouTube call, not at start. */
 function youtube() {
@@ -47,6 +48,10 @@ export const asyncHandlers: Partial<Record<OperationName, AsyncHandler>> = {
     bilibiliVideoInfo(host.ctx, videoId as string, proxy as Proxy),
   bilibiliVideoParts: (host, [videoId, proxy]) =>
     bilibiliVideoParts(host.ctx, videoId as string, proxy as Proxy),
+  bilibiliSaveCover: (host, [videoId, filePath, proxy]) =>
+    bilibiliSaveCover(host.ctx, videoId as string, filePath as string, proxy as Proxy),
+  youtubeSaveCover: (host, [videoId, filePath, proxy]) =>
+    youtubeSaveCover(host.ctx, videoId as string, filePath as string, proxy as Proxy),
   searchLyrics: (host, [keyword]) => searchLyrics(host.ctx, keyword as string),
   fetchLyric: (host, [lyricId]) => fetchLyric(host.ctx, lyricId as string),
   checkConnection: (host, [site, proxy]) => checkConnection(host.ctx, site as string, proxy as Proxy),

@@ -88,6 +88,21 @@ export async function basicInfoWithFallback(
   throw everyClientRefused(reasons, refusals, blocked)
 }
 
+/** The address of the video's largest thumbnail, which serves as its cover. */
+export async function videoCoverUrl(
+  ctx: CoreContext,
+  videoId: string,
+  proxy: string | undefined,
+): Promise<string> {
+  checkVideoId(videoId)
+  const { basic_info: basic } = await withClient(ctx, proxy, false, (yt) =>
+    basicInfoWithFallback(async () => yt, videoId),
+  )
+  const best = [...(basic.thumbnail ?? [])].sort((a, b) => b.width * b.height - a.width * a.height)[0]
+  if (!best?.url) throw new Error(`${SITE}: video ${videoId} has no thumbnail`)
+  return best.url
+}
+
 export async function videoInfo(
   ctx: CoreContext,
   videoId: string,

@@ -13,6 +13,7 @@ import { CurrentSongController } from '../playback/CurrentSongController.ts'
 import { ConfigController } from '../config/ConfigController.ts'
 import { LangController } from '../i18n/LangController.ts'
 import { AlbumImagePicker, ImportCoverCounter } from '../library/album-images.ts'
+import { CoverImages } from '../library/cover-images.ts'
 import { PlaylistStore } from '../library/PlaylistStore.ts'
 import { PlaylistController } from '../library/PlaylistController.ts'
 import { BackupController } from '../library/BackupController.ts'
@@ -47,6 +48,7 @@ export async function startup(
   const dialogs = registry.put(Dialogs, new Dialogs(nav, notices))
   const covers = registry.put(AlbumImagePicker, new AlbumImagePicker())
   const importCovers = registry.put(ImportCoverCounter, new ImportCoverCounter())
+  const songCovers = registry.put(CoverImages, new CoverImages(services))
 
   // The native core comes before any controller; a library that cannot be opened, or was built from another
   // interface description, stops start-up here with its error.
@@ -96,6 +98,7 @@ export async function startup(
     lyrics,
     folders,
     notices,
+    covers: songCovers,
   })
   // The playlist, the audio session and the player bar drive the player or follow it, but the playlist and the
   // session are built before it and the bar after it: each gets the other here, before its init hook runs.

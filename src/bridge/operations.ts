@@ -166,3 +166,23 @@ export function checkConnection(
 ): Promise<ConnectionCheck> {
   return callAsync(bridge, 'checkConnection', [site, proxy])
 }
+
+/** Saves the video's cover beside the audio file at `filePath`; resolves to the cover's path. */
+export function youtubeSaveCover(
+  bridge: NativeBridge,
+  videoId: string,
+  filePath: string,
+  proxy: string | undefined,
+): Promise<string> {
+  return callAsync(bridge, 'youtubeSaveCover', [videoId, filePath, proxy])
+}
+
+/** Saves the video's cover beside the audio file at `filePath`; resolves to the cover's path. */
+export function bilibiliSaveCover(
+  bridge: NativeBridge,
+  videoId: string,
+  filePath: string,
+  proxy: string | undefined,
+): Promise<string> {
+  return callAsync(bridge, 'bilibiliSaveCover', [videoId, filePath, proxy])
+}

@@ -19,6 +19,7 @@ import { DownloadState, ProxyType, type DownloadItem } from './DownloadItem.ts'
 import { proxyAddress } from './proxy-address.ts'
 import { deletePartialFile, removeLeftovers } from './partial-downloads.ts'
 import type { SiteTable } from './site-operations.ts'
+import { saveDownloadCover } from './download-cover.ts'
 
 /** How long an entry whose download no longer runs stays listed: without progress, and with some. */
 const keptSecondsWithoutProgress = 60
@@ -324,6 +325,14 @@ export class DownloadManager extends Controller {
       entry.state.value = DownloadState.downloaded
       entry.progress.value = 100
       this.notices.show('下载成功', literalText(path), true)
+      const site = this.sites[entry.site]
+      const coverPath = await saveDownloadCover(
+        site,
+        entry.info,
+        path,
+        this.proxyFor(entry.site),
+        this.logger,
+      )
       // The core downloads audio-only streams, so the file is ready to play as it is, converted or not.
       const song = new Song({
         songName: entry.info.title,
@@ -331,6 +340,7 @@ export class DownloadManager extends Controller {
         audioPath: path,
         albumImage: this.covers.pick(),
         audioLocation: AudioLocation.local,
+        coverPath,
       })
       await this.playlist.addSongs([song], { showTip: false })
     } catch (error) {

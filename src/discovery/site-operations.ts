@@ -1,11 +1,13 @@
 import type { DownloadProgress, VideoInfo, VideoPart } from '../../protocol/records.ts'
 import {
   bilibiliDownload,
+  bilibiliSaveCover,
   bilibiliSearch,
   bilibiliVideoInfo,
   bilibiliVideoParts,
   bilibiliWatchUrl,
   youtubeDownload,
+  youtubeSaveCover,
   youtubeSearch,
   youtubeVideoInfo,
   youtubeWatchUrl,
@@ -22,6 +24,8 @@ export interface SiteOperations {
   videoParts?(videoId: string, proxy: string | undefined): Promise<VideoPart[]>
   download(info: VideoInfo, path: string, proxy: string | undefined): ReplyStream<DownloadProgress>
   watchUrl(videoId: string): string
+  /** Saves the video's cover beside its downloaded audio file; resolves to the cover's path. */
+  saveCover?(info: VideoInfo, audioPath: string, proxy: string | undefined): Promise<string>
 }
 
 export type SiteTable = Record<ProxyType, SiteOperations>
@@ -34,6 +38,7 @@ export function nativeSites(bridge: NativeBridge): SiteTable {
       videoInfo: (videoId, proxy) => youtubeVideoInfo(bridge, videoId, proxy),
       download: (info, path, proxy) => youtubeDownload(bridge, info.videoId, path, proxy),
       watchUrl: (videoId) => youtubeWatchUrl(bridge, videoId),
+      saveCover: (info, path, proxy) => youtubeSaveCover(bridge, info.videoId, path, proxy),
     },
     [ProxyType.bilibili]: {
       search: (keyword, count, proxy) => bilibiliSearch(bridge, keyword, count, proxy),
@@ -41,6 +46,7 @@ export function nativeSites(bridge: NativeBridge): SiteTable {
       videoParts: (videoId, proxy) => bilibiliVideoParts(bridge, videoId, proxy),
       download: (info, path, proxy) => bilibiliDownload(bridge, info.videoId, info.numericId, path, proxy),
       watchUrl: (videoId) => bilibiliWatchUrl(bridge, videoId),
+      saveCover: (info, path, proxy) => bilibiliSaveCover(bridge, info.videoId, path, proxy),
     },
   }
 }

@@ -19,6 +19,7 @@ const chineseNames = {
   lyric: '歌词',
   'lyric search': '搜索歌词',
   'lyric offset': '歌词偏移',
+  translations: '翻译',
   reset: '重置',
   theme: '主题',
   download: '下载',

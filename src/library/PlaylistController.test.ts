@@ -187,19 +187,22 @@ describe('PlaylistController', () => {
     const downloaded = `${musicFolder}/Song_Singer.m4s`
     const picked = '/storage/emulated/0/Music/tunelark_theme.mp3'
     const moved = '/old/place/tunelark/gone.mp4'
+    const cover = `${musicFolder}/Song_Singer.jpg`
     await files.writeText(downloaded, 'x')
+    await files.writeText(cover, 'x')
     await files.writeText(picked, 'x')
     await files.writeText(`${musicFolder}/gone.mp4`, 'x')
     const playlist = await start()
     await playlist.addSongs([
-      song('d', '', { audioPath: downloaded }),
-      song('p', '', { audioPath: picked }),
+      song('d', '', { audioPath: downloaded, coverPath: cover }),
+      // A picked file whose tags hold its cover.
+      song('p', '', { audioPath: picked, coverPath: picked }),
       song('m', '', { audioPath: moved }),
     ])
     await playlist.removeAt(1)
     expect(await files.exists(picked)).toBe(true)
     await playlist.removeAt(0)
-    expect(await files.exists(downloaded)).toBe(false)
+    expect([await files.exists(downloaded), await files.exists(cover)]).toEqual([false, false])
     await playlist.removeAt(0)
     expect(await files.exists(`${musicFolder}/gone.mp4`)).toBe(false)
   })

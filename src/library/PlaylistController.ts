@@ -151,7 +151,7 @@ export class PlaylistController extends Controller {
       else if (current !== undefined && index < current) this.currentIndex.value = current - 1
       this.songs.value = this.songs.value.filter((_, i) => i !== index)
       await this.store.delete(song.uuid)
-      await this.deleteSongFiles(song.audioPath)
+      await this.deleteOwnFiles(song)
     } catch (error) {
       this.logger.debug('remove song error: ' + errorText(error))
     }
@@ -168,9 +168,15 @@ export class PlaylistController extends Controller {
     this.setCurrentIndex(undefined)
     const emptied = this.store.deleteAll()
     for (const song of removed)
-      if (!this.songs.value.some((kept) => kept.audioPath === song.audioPath))
-        await this.deleteSongFiles(song.audioPath)
+      if (!this.songs.value.some((kept) => kept.audioPath === song.audioPath)) await this.deleteOwnFiles(song)
     await emptied
+  }
+
+  /** The audio of a song the app saved itself, and the cover saved beside it. */
+  private async deleteOwnFiles(song: Song): Promise<void> {
+    await this.deleteSongFiles(song.audioPath)
+    if (song.coverPath !== undefined && song.coverPath !== song.audioPath)
+      await this.deleteSongFiles(song.coverPath)
   }
 
   /** Deletes the audio of a song the app saved itself; files the user picked from elsewhere are never touched. */

@@ -20,6 +20,60 @@ function sample(overrides: Partial<ConstructorParameters<typeof Song>[0]> = {}):
   })
 }
 
+describe('Song cover field', () => {
+  const oldRow =
+    '{"uuid":"3b241101-e2bb-4255-8caf-4136c566a962","songName":"晴天","artistName":"周杰伦",' +
+    '"audioPath":"/storage/emulated/0/tunelark/music/a.m4s","audioLocation":"AudioLocation.local",' +
+    '"isFavorite":true,"lyricTimeOffset":200}'
+  const coverPath = '/storage/emulated/0/tunelark/music/a.jpg'
+
+  it('reads a row written before covers as before, and writes it back unchanged', () => {
+    const song = Song.fromJsonText(oldRow, covers)
+    expect(song.coverPath).toBeUndefined()
+    expect(song.albumImage).toMatch(/^assets\/images\/album_([1-9]|10)\.png$/)
+    expect(song.toJsonText()).toBe(oldRow)
+  })
+
+  it('writes the cover after the seven keys and reads it back, also through a copy', () => {
+    const song = Song.fromJsonText(oldRow.replace(/}$/, `,"coverPath":"${coverPath}"}`), covers)
+    expect(song.coverPath).toBe(coverPath)
+    expect(Object.keys(song.toJson())).toEqual([
+      'uuid',
+      'songName',
+      'artistName',
+      'audioPath',
+      'audioLocation',
+      'isFavorite',
+      'lyricTimeOffset',
+      'coverPath',
+    ])
+    expect(Song.fromJsonText(song.toJsonText(), covers).toJson()).toEqual(song.toJson())
+    expect(song.copy().coverPath).toBe(coverPath)
+  })
+
+  it('draws no random cover for a song with its own, and gives it the same placeholder at every start', () => {
+    const random = vi.fn(() => 0.5)
+    const row = oldRow.replace(/}$/, `,"coverPath":"${coverPath}"}`)
+    const first = Song.fromJsonText(row, new AlbumImagePicker(random))
+    const again = Song.fromJsonText(row, new AlbumImagePicker(random))
+    expect(random).not.toHaveBeenCalled()
+    expect(again.albumImage).toBe(first.albumImage)
+  })
+
+  it.each([
+    ['null, as no cover', null, undefined],
+    ['empty, as no cover', '', undefined],
+  ])('reads a cover that is %s', (_name, value, expected) => {
+    const song = Song.fromJson({ ...JSON.parse(oldRow), coverPath: value }, covers)
+    expect(song.coverPath).toBe(expected)
+    expect('coverPath' in song.toJson()).toBe(false)
+  })
+
+  it('refuses a cover that is not text', () => {
+    expect(() => Song.fromJson({ ...JSON.parse(oldRow), coverPath: 7 }, covers)).toThrow(/coverPath/)
+  })
+})
+
 describe('Song JSON', () => {
   it('writes exactly seven keys in order, compact, with non-ASCII characters as themselves', () => {
     const song = sample({ uuid: '3b241101-e2bb-4255-8caf-4136c566a962', lyricTimeOffset: -200 })

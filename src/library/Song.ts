@@ -4,7 +4,7 @@ import { errorText } from '../log/error-text.ts'
 import type { LyricLine } from '../lyrics/lyric-line.ts'
 import { parseLyric } from '../lyrics/lyric-parser.ts'
 import { AudioLocation, audioLocationFromText, audioLocationText } from './AudioLocation.ts'
-import { noneAlbumImage, type CoverSource } from './album-images.ts'
+import { noneAlbumImage, steadyAlbumImage, type CoverSource } from './album-images.ts'
 
 export interface SongFields {
   songName: string
@@ -15,9 +15,10 @@ export interface SongFields {
   audioLocation?: AudioLocation
   isFavorite?: boolean
   uuid?: string
+  coverPath?: string
 }
 
-/** The stored form: exactly these seven keys, in this order. */
+/** The stored form: these seven keys, in this order, and `coverPath` after them for a song that has a cover. */
 export interface SongJson {
   uuid: string
   songName: string
@@ -26,6 +27,7 @@ export interface SongJson {
   audioLocation: string
   isFavorite: boolean
   lyricTimeOffset: number
+  coverPath?: string
 }
 
 export const noneSongUuid = 'uuid-none'
@@ -70,6 +72,11 @@ export class Song {
   /** Milliseconds added to every lyric line; positive values make lines appear later. */
   lyricTimeOffset: number
   audioLocation: AudioLocation
+  /**
+   * The file the song's own cover is read from: an image beside a download, or an audio file whose tags hold a
+   * picture. Songs without one show `albumImage`.
+   */
+  readonly coverPath: string | undefined
   /** The favourite mark until its ref is made. */
   private favorite: boolean
   private favoriteRef: Ref<boolean> | undefined
@@ -86,6 +93,7 @@ export class Song {
     this.lyricTimeOffset = fields.lyricTimeOffset ?? 0
     this.audioLocation = fields.audioLocation ?? AudioLocation.local
     this.favorite = fields.isFavorite ?? false
+    this.coverPath = fields.coverPath || undefined
   }
 
   static {
@@ -133,8 +141,9 @@ export class Song {
   }
 
   /**
-   * Builds a song from its decoded stored form, with a cover from `covers` (covers are not stored); throws on a
-   * missing required key or a wrong type, before any cover is drawn.
+   * Builds a song from its decoded stored form, with a placeholder cover from `covers` unless it has a cover of
+   * its own; throws on a missing required key or a wrong type, before any cover is drawn. Rows written before
+   * songs had covers have no `coverPath`.
    */
   static fromJson(json: unknown, covers: CoverSource): Song {
     if (typeof json !== 'object' || json === null || Array.isArray(json))
@@ -147,11 +156,14 @@ export class Song {
     const audioLocation = audioLocationFromText(required<string>(object, 'audioLocation', 'string'))
     const lyricTimeOffset = optionalInteger(object, 'lyricTimeOffset')
     const isFavorite = required<boolean>(object, 'isFavorite', 'boolean')
+    const coverPath = optionalString(object, 'coverPath')
     return new Song({
       uuid,
       songName,
       artistName,
-      albumImage: covers.pick(),
+      // A song with a cover of its own shows a placeholder only while its cover loads or when it is gone.
+      albumImage: coverPath ? steadyAlbumImage(uuid) : covers.pick(),
+      coverPath,
       audioPath,
       lyricTimeOffset,
       audioLocation,
@@ -166,7 +178,7 @@ export class Song {
   }
 
   toJson(): SongJson {
-    return {
+    const json: SongJson = {
       uuid: this.uuid,
       songName: this.songName,
       artistName: this.artistName,
@@ -175,6 +187,8 @@ export class Song {
       isFavorite: this.favoriteValue,
       lyricTimeOffset: this.lyricTimeOffset,
     }
+    if (this.coverPath !== undefined) json.coverPath = this.coverPath
+    return json
   }
 
   /** The JSON text kept in the store: compact, non-ASCII characters as themselves. */
@@ -193,6 +207,7 @@ export class Song {
       lyricTimeOffset: this.lyricTimeOffset,
       audioLocation: this.audioLocation,
       isFavorite: this.favoriteValue,
+      coverPath: this.coverPath,
     })
     song.setCurrent(this.currentRef?.value ?? false)
     if (this.lyricTextRef) {
@@ -212,7 +227,9 @@ export class Song {
     this.lyricLines.value = []
     let lines: LyricLine[]
     try {
-      lines = parseLyric(this.lyricText.value, (reason) => logger.debug('skip lyric line: ' + reason))
+      lines = parseLyric(this.lyricText.value, (reason) => logger.debug('skip lyric line: ' + reason), {
+        pairTranslations: true,
+      })
     } catch (error) {
       logger.debug('parse lyric error: ' + errorText(error))
       return

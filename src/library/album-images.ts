@@ -12,6 +12,13 @@ export function albumImageAt(index: number): string {
   return albumImages[index]
 }
 
+/** The same placeholder for the same song at every start, for a song that has a cover of its own. */
+export function steadyAlbumImage(uuid: string): string {
+  let hash = 0
+  for (let i = 0; i < uuid.length; i++) hash = (hash * 31 + uuid.charCodeAt(i)) | 0
+  return albumImageAt(Math.abs(hash) % albumImageCount)
+}
+
 /** Where a song read back gets its cover from. */
 export interface CoverSource {
   pick(): string

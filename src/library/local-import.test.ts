@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform.ts'
 import { MemoryFiles } from '../platform/memory/memory-files.ts'
+import type { MemoryCoverImages } from '../platform/memory/memory-cover-images.ts'
 import type { AudioTags } from '../platform/services/files.ts'
 import { AudioLocation } from './AudioLocation.ts'
 import { ImportCoverCounter } from './album-images.ts'
@@ -13,6 +14,7 @@ const tags = new Map<string, AudioTags | Error>()
 let picked: string[] | Error
 let files: MemoryFiles
 let localImport: LocalImport
+let pictures: Map<string, Blob>
 
 beforeEach(() => {
   tags.clear()
@@ -34,6 +36,7 @@ beforeEach(() => {
       },
     },
   })
+  pictures = (platform.services.coverImages as MemoryCoverImages).pictures
   localImport = new LocalImport(
     platform.services,
     new StorageFolders(platform.services, new NoticeQueue()),
@@ -77,6 +80,16 @@ describe('pickLocalSongs', () => {
       true,
     )
     expect(songs.map((song) => song.audioPath)).toEqual(picked)
+  })
+
+  it('gives a file whose tags hold a picture that picture as its cover, and others none', async () => {
+    picked = ['Pictured.mp3', 'Pictured.flac', 'Plain.m4a', 'Notes.txt'].map((name) => `${dir}/${name}`)
+    pictures.set(picked[0], new Blob(['APIC']))
+    pictures.set(picked[1], new Blob(['PICTURE']))
+    // Only files that can hold pictures are asked.
+    pictures.set(picked[3], new Blob(['never read']))
+    const songs = await localImport.pickLocalSongs()
+    expect(songs.map((song) => song.coverPath)).toEqual([picked[0], picked[1], undefined, undefined])
   })
 
   it('keeps the file-name rules when the tags cannot be read', async () => {

@@ -9,6 +9,7 @@ import type { ImportCoverCounter } from './album-images.ts'
 import { AudioLocation } from './AudioLocation.ts'
 import { Song } from './Song.ts'
 import { namesFromPath } from './song-file-name.ts'
+import { embeddedCoverPath } from './embedded-cover.ts'
 import type { StorageFolders } from './storage-folders.ts'
 
 function hasTimedLines(text: string): boolean {
@@ -19,7 +20,7 @@ function hasTimedLines(text: string): boolean {
   }
 }
 
-export type ImportServices = Pick<PlatformServices, 'files' | 'filePicker' | 'tagReader'>
+export type ImportServices = Pick<PlatformServices, 'files' | 'filePicker' | 'tagReader' | 'coverImages'>
 
 /** How far the imports under way are: files done of files handed over, all imports together. */
 export interface ImportProgress {
@@ -161,6 +162,7 @@ export class LocalImport {
       audioPath: path,
       albumImage: this.covers.next(),
       audioLocation: AudioLocation.local,
+      coverPath: await embeddedCoverPath(this.services.coverImages, path, this.logger),
     })
   }
 

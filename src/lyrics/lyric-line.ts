@@ -5,6 +5,8 @@ export interface LyricLine {
   /** Every line the parser gives has one. */
   endTime?: number
   isRemark: boolean
+  /** The line's translation, when the lyric pairs each line with one (see `parseLyric`). */
+  translation?: string
 }
 
 export interface LyricLineJson {

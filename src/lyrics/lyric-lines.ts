@@ -159,23 +159,39 @@ export class LineBuilder implements RunReader {
 
   /**
    * The lines noted, in order of start time, each ending where the next begins. Each is made with every field
-   * set: a line that changes afterwards, or first has no end, changes its shape.
+   * set: a line that changes afterwards, or first has no end, changes its shape. With `pairs`, a line whose start
+   * equals the one before it is that line's translation, as bilingual files write them; a third line at the
+   * same time stays a line of its own.
    */
-  sortedLines(): LyricLine[] {
-    const { starts, wordsFrom, wordsTo } = this.table
+  sortedLines(pairs: boolean): LyricLine[] {
+    const starts = this.table.starts
     const count = this.count
     const order = orderByStartTime(this.table, count)
     const lines: LyricLine[] = new Array(count)
+    let made = 0
     for (let k = 0; k < count; k++) {
       const line = order === undefined ? k : order[k]
-      const from = wordsFrom[line]
-      lines[k] = {
-        lyric: from >= 0 ? this.body.slice(from, wordsTo[line]) : this.changedWords.get(line)!,
-        startTime: starts[line],
-        endTime: k + 1 === count ? lastLineEnd : starts[order === undefined ? k + 1 : order[k + 1]],
-        isRemark: false,
+      const start = starts[line]
+      let translation: string | undefined
+      if (pairs && k + 1 < count) {
+        const next = order === undefined ? k + 1 : order[k + 1]
+        if (starts[next] === start) {
+          translation = this.wordsOf(next)
+          k++
+        }
       }
+      const lyric = this.wordsOf(line)
+      const endTime = k + 1 === count ? lastLineEnd : starts[order === undefined ? k + 1 : order[k + 1]]
+      lines[made++] = pairs
+        ? { lyric, startTime: start, endTime, isRemark: false, translation }
+        : { lyric, startTime: start, endTime, isRemark: false }
     }
+    lines.length = made
     return lines
+  }
+
+  private wordsOf(line: number): string {
+    const from = this.table.wordsFrom[line]
+    return from >= 0 ? this.body.slice(from, this.table.wordsTo[line]) : this.changedWords.get(line)!
   }
 }

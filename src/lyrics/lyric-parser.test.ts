@@ -247,6 +247,68 @@ describe('parseLyric', () => {
   })
 })
 
+describe('parseLyric pairing translations', () => {
+  const pairs = { pairTranslations: true }
+  const pair = (lyric: string, translation: string | undefined, start: number, end: number): LyricLine => ({
+    ...line(lyric, start, end),
+    translation,
+  })
+
+  it.each<[string, string, LyricLine[]]>([
+    [
+      'a line at the time of the one before it is its translation',
+      '[00:01.00]Hello\n[00:01.00]你好\n[00:02.00]Bye\n',
+      [pair('Hello', '你好', s, 2 * s), pair('Bye', undefined, 2 * s, lastLineEnd)],
+    ],
+    [
+      'a bilingual file as Chinese sites write it: tags, CRLF, three-digit fractions, a line left untranslated',
+      '\uFEFF[ti:晴天]\r\n[ar:周杰伦]\r\n[by:歌词千寻]\r\n[00:00.000]作词 : 周杰伦\r\n' +
+        '[00:29.340]故事的小黄花\r\n[00:29.340]The story of the little yellow flower\r\n' +
+        '[00:32.810]从出生那年就飘着\r\n[00:32.810]Has been drifting since the year I was born\r\n',
+      [
+        pair('作词 : 周杰伦', undefined, 0, 29_340_000),
+        pair('故事的小黄花', 'The story of the little yellow flower', 29_340_000, 32_810_000),
+        pair('从出生那年就飘着', 'Has been drifting since the year I was born', 32_810_000, lastLineEnd),
+      ],
+    ],
+    [
+      'a chorus written once with all its stamps pairs at each of them',
+      '[00:05.00][00:40.00]chorus\n[00:05.00][00:40.00]副歌\n[00:20.00]verse\n[00:20.00]主歌\n',
+      [
+        pair('chorus', '副歌', 5 * s, 20 * s),
+        pair('verse', '主歌', 20 * s, 40 * s),
+        pair('chorus', '副歌', 40 * s, lastLineEnd),
+      ],
+    ],
+    [
+      'a third line at the same time stays a line of its own',
+      '[00:01.00]a\n[00:01.00]b\n[00:01.00]c\n[00:02.00]d\n',
+      [pair('a', 'b', s, s), pair('c', undefined, s, 2 * s), pair('d', undefined, 2 * s, lastLineEnd)],
+    ],
+    [
+      'word stamps are taken out of a translation too',
+      '[00:01.00]<00:01.00>one <00:01.50>two\n[00:01.00]<00:01.00>一<00:01.50>二\n',
+      [pair('one two', '一二', s, lastLineEnd)],
+    ],
+  ])('%s', (_name, text, expected) => {
+    expect(parseLyric(text, undefined, pairs)).toEqual(expected)
+  })
+
+  it('keeps every line, either as a line or as the translation of the one before it', () => {
+    const stamps = fc.array(fc.integer({ min: 0, max: 8 }), { minLength: 1, maxLength: 40 })
+    fc.assert(
+      fc.property(stamps, (seconds) => {
+        const text = seconds.map((second, i) => `[00:0${second}]line ${i}\n`).join('')
+        const flat = parseLyric(text).map((l) => l.lyric)
+        const paired = parseLyric(text, undefined, pairs).flatMap((l) =>
+          l.translation === undefined ? [l.lyric] : [l.lyric, l.translation],
+        )
+        expect(paired).toEqual(flat)
+      }),
+    )
+  })
+})
+
 describe('parseLyricTime', () => {
   it.each([
     ['01:02.345', 62 * s + 345_000],

@@ -3,12 +3,21 @@ import { LineBuilder } from './lyric-lines.ts'
 import { LineTable } from './lyric-line-table.ts'
 import { hasLineSeparators, scanRuns } from './lyric-scan.ts'
 
+export interface ParseOptions {
+  /** Reads a line at the same time as the one before it as that line's `translation`. */
+  pairTranslations?: boolean
+}
+
 /**
  * Parses LRC text into lines sorted by start time (equal times keep file order). A line with several stamps
  * gives one line per stamp. A stamp that cannot be read drops its line only, told to `skipped`; the parse throws
  * only when no line with words is left.
  */
-export function parseLyric(text: string, skipped?: (reason: string) => void): LyricLine[] {
+export function parseLyric(
+  text: string,
+  skipped?: (reason: string) => void,
+  options?: ParseOptions,
+): LyricLine[] {
   if (text.trim() === '') return []
   // Files end their lines with "\n", "\r\n", a bare "\r" (old Mac editors) or "\r\r\n" (a "\r\n" file saved again
   // in text mode); each "\r" ends a line, so the last gives an empty line, which adds nothing.
@@ -21,7 +30,7 @@ export function parseLyric(text: string, skipped?: (reason: string) => void): Ly
     // A file's last line often has no line break after it; it is still a line. The body has no "\r" left.
     scanRuns(body, builder, true, hasLineSeparators(body))
     if (builder.count === 0) throw new Error('The lyric has no timed lines')
-    return builder.sortedLines()
+    return builder.sortedLines(options?.pairTranslations === true)
   } finally {
     idleTable = builder.table.size <= longestKeptTable ? builder.table : table
   }

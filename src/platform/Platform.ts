@@ -6,6 +6,7 @@ import type {
   SyncStorageService,
   TagReaderService,
 } from './services/files.ts'
+import type { CoverImageService } from './services/images.ts'
 import type { SqliteService } from './services/sqlite.ts'
 import type {
   AppCloserService,
@@ -27,6 +28,7 @@ export interface PlatformServices {
   permissions: PermissionService
   filePicker: FilePickerService
   tagReader: TagReaderService
+  coverImages: CoverImageService
   sqlite: SqliteService
   syncStorage: SyncStorageService
   createAudioPlayer(): AudioPlayer

@@ -26,6 +26,8 @@ export class LyricController extends Controller {
   readonly lyricReloading: Ref<boolean> = ref(false)
   /** The uuid of the song whose lyric file is there but is no text, so its page can say so instead of "no lyric". */
   readonly unreadableLyricSong: Ref<string | undefined> = ref(undefined)
+  /** Whether the lyric view shows the translations of lines that have one; for this run. */
+  readonly translationsShown: Ref<boolean> = ref(true)
   /** The lyric folder, once making it ready succeeded. */
   lyricDir: string | undefined
 

@@ -16,6 +16,8 @@ import { lyricFileName, lyricFilePath } from '../lyrics/lyric-files.ts'
 import { decodeLyricBytes, UnreadableLyricError } from '../lyrics/lyric-text-decoding.ts'
 import type { LyricController } from './LyricController.ts'
 import { connectMediaSession } from './media-session.ts'
+import { lockScreenArtwork } from './lock-screen-artwork.ts'
+import type { CoverImages } from '../library/cover-images.ts'
 import { nextIndex, nextPlayModel, PlayModel, previousIndex, randomIndex } from './play-model.ts'
 import { SourcesAhead } from './sources-ahead.ts'
 
@@ -37,6 +39,8 @@ export interface PlayerDependencies {
   lyrics: LyricController
   folders: StorageFolders
   notices: NoticeQueue
+  /** Songs' own covers, for the lock screen; without them it shows the placeholders. */
+  covers?: CoverImages
 }
 
 /**
@@ -59,6 +63,7 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
   /** The latest start; it settles once that song plays, fails or gives way to a newer start. */
   private started: Promise<void> = Promise.resolve()
   private disconnectMediaSession = () => {}
+  private readonly covers: CoverImages | undefined
   private playerBar: PlayerBar = { followPlaylist: () => {} }
   private readonly ahead: SourcesAhead
 
@@ -70,8 +75,9 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
   private readonly folders: StorageFolders
   private readonly notices: NoticeQueue
 
-  constructor({ services, playlist, config, session, lyrics, folders, notices }: PlayerDependencies) {
+  constructor({ services, playlist, config, session, lyrics, folders, notices, covers }: PlayerDependencies) {
     super()
+    this.covers = covers
     this.services = services
     this.playlist = playlist
     this.config = config
@@ -90,8 +96,12 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
       this.lyrics.lyricViewModel.value.setPosition(ms)
     })
     this.player.on('completed', () => void this.onCompleted())
-    this.disconnectMediaSession = connectMediaSession(this.services.audioSession, this, this.playlist, () =>
-      this.playerBar.followPlaylist(),
+    this.disconnectMediaSession = connectMediaSession(
+      this.services.audioSession,
+      this,
+      this.playlist,
+      () => this.playerBar.followPlaylist(),
+      lockScreenArtwork(this.covers),
     )
     this.speed.value = this.config.playbackSpeed
     void this.player.setRate(this.speed.value).catch(() => {})

@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import type { Ref } from 'vue'
 import type { PlaylistController } from '../library/PlaylistController.ts'
+import type { Song } from '../library/Song.ts'
 import type { AudioSessionService } from '../platform/services/audio.ts'
 
 /** What the lock screen shows of the player and steers on it. */
@@ -24,13 +25,14 @@ export interface SessionPlayer {
  * Lets the lock screen and media keys show and steer what plays: the playlist's current song as metadata, the
  * playing flag as state, the progress, and the buttons routed to the player like the app's own. Returns the disconnect,
  * which takes the app off the lock screen for good. `syncPlayerBar` shows the new current song in the app's
- * player bar after next and previous.
+ * player bar after next and previous. `artwork` gives the address of a song's cover at the lock screen's size.
  */
 export function connectMediaSession(
   session: AudioSessionService | undefined,
   player: SessionPlayer,
   playlist: PlaylistController,
   syncPlayerBar: () => void,
+  artwork: (song: Song) => string | Promise<string> = (song) => song.albumImage,
 ): () => void {
   if (!session) return () => {}
   session.setControls({
@@ -58,11 +60,15 @@ export function connectMediaSession(
     },
     (song) => {
       const turn = ++metadataTurn
-      const info = song
-        ? { title: song.songName, artist: song.artistName, artworkUrl: song.albumImage }
-        : undefined
       void player.whenStarted().then(() => {
-        if (turn === metadataTurn) session.setMetadata(info)
+        const show = (artworkUrl?: string) => {
+          if (turn !== metadataTurn) return
+          session.setMetadata(song && { title: song.songName, artist: song.artistName, artworkUrl })
+        }
+        // A placeholder is shown as the song starts; a cover of its own once its copy is read.
+        const picture = song && artwork(song)
+        if (typeof picture === 'object') void picture.then(show)
+        else show(picture)
       })
     },
     { immediate: true },

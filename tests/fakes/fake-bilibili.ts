@@ -143,6 +143,8 @@ export async function startFakeBilibili(): Promise<FakeBilibili> {
     desc: video.summary ?? '-',
     duration: video.durationSeconds + 30,
     cid: video.cid,
+    // The site names its covers over plain http.
+    pic: `http://i0.hdslb.com/bfs/archive/${video.bvid}.png`,
     owner: { mid: 42, name: video.author, face: 'https://i0.hdslb.com/bfs/face/x.jpg' },
     stat: { aid: 170001, view: video.views ?? 12345, danmaku: 10, like: 99 },
     pages: [

@@ -27,6 +27,8 @@ export interface FakeNeteaseSong {
   album: string
   durationMs: number
   lyric: string
+  /** The translated lyric NetEase keeps beside many songs' lyrics; blank for a song without one. */
+  translation?: string
 }
 
 export interface LyricControls extends Behaviour {
@@ -142,7 +144,7 @@ export async function startFakeLyrics(): Promise<FakeLyrics> {
         code: 200,
         lrc: { version: 3, lyric: song.lyric },
         // The translation comes only to a request that asks for it.
-        tlyric: searchParams.get('tv') === '-1' ? { version: 1, lyric: '' } : undefined,
+        tlyric: searchParams.get('tv') === '-1' ? { version: 1, lyric: song.translation ?? '' } : undefined,
       })
     }
     return sendJson(res, netease, { code: 404 }, 404)

@@ -216,7 +216,13 @@ export async function startFakeYoutube(): Promise<FakeYoutube> {
         shortDescription: video.summary ?? '',
         viewCount: String(video.views ?? 1000),
         isLiveContent: false,
-        thumbnail: { thumbnails: [] },
+        thumbnail: {
+          thumbnails: [
+            { url: `https://i.ytimg.com/vi/${video.id}/default.jpg`, width: 120, height: 90 },
+            { url: `https://i.ytimg.com/vi/${video.id}/maxresdefault.jpg`, width: 1280, height: 720 },
+            { url: `https://i.ytimg.com/vi/${video.id}/hqdefault.jpg`, width: 480, height: 360 },
+          ],
+        },
       },
       streamingData: {
         expiresInSeconds: '21540',

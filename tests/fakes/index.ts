@@ -1,4 +1,5 @@
 import { startFakeBilibili, type FakeBilibili } from './fake-bilibili.ts'
+import { startFakeCovers, type FakeCovers } from './fake-covers.ts'
 import { startFakeLyrics, type FakeLyrics } from './fake-lyrics.ts'
 import { createFakeTransport, type FakeTransport } from './fake-transport.ts'
 import { startFakeYoutube, type FakeYoutube } from './fake-youtube.ts'
@@ -16,6 +17,8 @@ export interface FakeSites {
   bilibili: FakeBilibili
   youtube: FakeYoutube
   lyrics: FakeLyrics
+  /** The sites' image hosts, serving the videos' covers. */
+  covers: FakeCovers
   /** A fetch-based transport that sends the real hosts to the fakes. */
   transport(): FakeTransport
   /** Puts every fake back to normal behaviour (registered videos and tracks stay). */
@@ -29,25 +32,28 @@ export interface FakeSitesOptions {
 }
 
 export async function startFakeSites(options: FakeSitesOptions = {}): Promise<FakeSites> {
-  const [bilibili, youtube, lyrics] = await Promise.all([
+  const [bilibili, youtube, lyrics, covers] = await Promise.all([
     startFakeBilibili(),
     startFakeYoutube(),
     startFakeLyrics(),
+    startFakeCovers(),
   ])
-  const hostMap = { ...bilibili.hosts(), ...youtube.hosts(), ...lyrics.hosts() }
+  const hostMap = { ...bilibili.hosts(), ...youtube.hosts(), ...lyrics.hosts(), ...covers.hosts() }
   const sites: FakeSites = {
     hostMap,
     bilibili,
     youtube,
     lyrics,
+    covers,
     transport: () => createFakeTransport(hostMap),
     reset: () => {
       bilibili.reset()
       youtube.reset()
       lyrics.reset()
+      covers.reset()
     },
     close: async () => {
-      await Promise.all([bilibili.close(), youtube.close(), lyrics.close()])
+      await Promise.all([bilibili.close(), youtube.close(), lyrics.close(), covers.close()])
     },
   }
   options.setup?.(sites)

@@ -6,6 +6,7 @@ import { ImportCoverCounter } from '../../../src/library/album-images.ts'
 import { LocalImport } from '../../../src/library/local-import.ts'
 import type { StorageFolders } from '../../../src/library/storage-folders.ts'
 import type { FileService } from '../../../src/platform/services/files.ts'
+import { WebCoverImages } from '../../../src/platform/webview/WebCoverImages.ts'
 import { WebTagReader } from '../../../src/platform/webview/WebTagReader.ts'
 import { median } from '../statistics.ts'
 
@@ -26,7 +27,12 @@ const api = {
       },
     } as unknown as FileService
     const localImport = new LocalImport(
-      { files, filePicker: { pickFiles: async () => [] }, tagReader: new WebTagReader(files) },
+      {
+        files,
+        filePicker: { pickFiles: async () => [] },
+        tagReader: new WebTagReader(files),
+        coverImages: new WebCoverImages(files),
+      },
       {} as StorageFolders,
       new ImportCoverCounter(),
     )

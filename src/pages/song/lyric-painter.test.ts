@@ -65,6 +65,42 @@ describe('LyricPainter', () => {
     expect(canvas.drawn.map((entry) => entry.text)).toEqual(['two'])
   })
 
+  describe('translations', () => {
+    const bilingual = parseLyric(
+      '[00:01.00]one\n[00:01.00]一\n[00:02.00]two\n[00:02.00]二\n[00:03.00]three\n',
+      undefined,
+      {
+        pairTranslations: true,
+      },
+    )
+
+    it('draws a translation under its line, smaller, in the same highlight, and moves the next line down', () => {
+      const canvas = fakeCanvas()
+      const painter = new LyricPainter(bilingual, normal, highlight, 300, canvas, true)
+      painter.update(1500, -1)
+      painter.paint(200, 300)
+      const at = (text: string) => canvas.drawn.find((entry) => entry.text === text)!
+      expect([at('one').font, at('一').font, at('two').font, at('二').font]).toEqual([
+        '16px',
+        '14px',
+        '14px',
+        '12px',
+      ])
+      // Where each text's row starts: the row is 1.4 × its font size high, the text centred in it.
+      const rowTop = (text: string, size: number) => at(text).y - (size * 1.4 - size) / 2
+      expect(rowTop('一', 14)).toBeCloseTo(rowTop('one', 16) + 16 * 1.4)
+      expect(rowTop('two', 14)).toBeCloseTo(rowTop('一', 14) + 14 * 1.4 + 10)
+      expect(rowTop('二', 12)).toBeCloseTo(rowTop('two', 14) + 14 * 1.4)
+    })
+
+    it('leaves translations out when they are hidden', () => {
+      const canvas = fakeCanvas()
+      const painter = new LyricPainter(bilingual, normal, highlight, 300, canvas, false)
+      painter.paint(200, 300)
+      expect(canvas.drawn.map((entry) => entry.text)).toEqual(['one', 'two', 'three'])
+    })
+  })
+
   it('wraps a long line at spaces, and a line without spaces between characters', () => {
     const canvas = fakeCanvas()
     expect(layoutText('aaaa bbbb cccc', normal, 60, canvas).rows).toEqual(['aaaa', 'bbbb', 'cccc'])

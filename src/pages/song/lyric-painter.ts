@@ -21,6 +21,11 @@ export interface TextLayout {
   height: number
 }
 
+/** A line's layout: its words, and under them its translation when one is shown; `height` holds both. */
+export interface LineLayout extends TextLayout {
+  translation?: TextLayout
+}
+
 export const lineGap = 10
 const rowHeightFactor = 1.4
 
@@ -65,14 +70,33 @@ export function layoutText(
   return { rows, width, height: rows.length * style.fontSize * rowHeightFactor }
 }
 
+/** A translation is drawn in smaller type than its line, in the line's colour. */
+export function translationStyleOf(style: LyricStyle): LyricStyle {
+  return { color: style.color, fontSize: Math.round(style.fontSize * 0.85) }
+}
+
+/** Lays out a line and, when it is to be shown, its translation under it. */
+export function layoutLine(
+  line: LyricLine,
+  style: LyricStyle,
+  maxWidth: number,
+  canvas: LyricCanvas,
+  withTranslation: boolean,
+): LineLayout {
+  const words = layoutText(line.lyric, style, maxWidth, canvas)
+  if (!withTranslation || !line.translation) return words
+  const translation = layoutText(line.translation, translationStyleOf(style), maxWidth, canvas)
+  return { ...words, translation, height: words.height + translation.height }
+}
+
 /**
  * Scrolls a lyric so that the current line sits in the vertical middle, highlighted, with 10 between lines.
  * Layouts are made once per line and style; `update` tells whether the current line moved, so the view
  * repaints only then.
  */
 export class LyricPainter {
-  private readonly normal: TextLayout[]
-  private readonly highlighted = new Map<number, TextLayout>()
+  private readonly normal: LineLayout[]
+  private readonly highlighted = new Map<number, LineLayout>()
   private current = 0
   private offset = 0
 
@@ -82,8 +106,10 @@ export class LyricPainter {
     private readonly highlightStyle: LyricStyle,
     private readonly maxWidth: number,
     private readonly canvas: LyricCanvas,
+    /** Whether lines that carry a translation show it under them. */
+    private readonly translations = false,
   ) {
-    this.normal = lines.map((line) => layoutText(line.lyric, normalStyle, maxWidth, canvas))
+    this.normal = lines.map((line) => layoutLine(line, normalStyle, maxWidth, canvas, translations))
   }
 
   get currentLine(): number {
@@ -118,26 +144,51 @@ export class LyricPainter {
       const layout = this.layoutOf(i)
       if (y > 0 && y < height) {
         const style = i === this.current ? this.highlightStyle : this.normalStyle
-        canvas.font = fontOf(style)
-        canvas.fillStyle = style.color
-        const rowHeight = style.fontSize * rowHeightFactor
-        layout.rows.forEach((row, r) => {
-          const rowWidth = canvas.measureText(row).width
-          canvas.fillText(row, (width - rowWidth) / 2, y + r * rowHeight + (rowHeight - style.fontSize) / 2)
-        })
+        drawRows(canvas, layout, style, width, y)
+        if (layout.translation)
+          drawRows(
+            canvas,
+            layout.translation,
+            translationStyleOf(style),
+            width,
+            y + layout.height - layout.translation.height,
+          )
       }
       y += layout.height + lineGap
       if (y >= height) break
     }
   }
 
-  private layoutOf(index: number): TextLayout {
+  private layoutOf(index: number): LineLayout {
     if (index !== this.current) return this.normal[index]
     let layout = this.highlighted.get(index)
     if (!layout) {
-      layout = layoutText(this.lines[index].lyric, this.highlightStyle, this.maxWidth, this.canvas)
+      layout = layoutLine(
+        this.lines[index],
+        this.highlightStyle,
+        this.maxWidth,
+        this.canvas,
+        this.translations,
+      )
       this.highlighted.set(index, layout)
     }
     return layout
   }
+}
+
+/** Draws a layout's rows centred, from `top` down. */
+function drawRows(
+  canvas: LyricCanvas,
+  layout: TextLayout,
+  style: LyricStyle,
+  width: number,
+  top: number,
+): void {
+  canvas.font = fontOf(style)
+  canvas.fillStyle = style.color
+  const rowHeight = style.fontSize * rowHeightFactor
+  layout.rows.forEach((row, r) => {
+    const rowWidth = canvas.measureText(row).width
+    canvas.fillText(row, (width - rowWidth) / 2, top + r * rowHeight + (rowHeight - style.fontSize) / 2)
+  })
 }

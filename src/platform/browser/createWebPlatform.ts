@@ -3,6 +3,7 @@ import { OpfsFiles } from './opfs-files.ts'
 import { WebFilePicker } from './WebFilePicker.ts'
 import { WebSqlite } from './WebSqlite.ts'
 import { WebTagReader } from '../webview/WebTagReader.ts'
+import { WebCoverImages } from '../webview/WebCoverImages.ts'
 import { WebPermissions, webDeviceInfo } from './web-storage-access.ts'
 import { WebAudioPlayer } from '../webview/WebAudioPlayer.ts'
 import { WebAudioSession } from './WebAudioSession.ts'
@@ -36,6 +37,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     permissions: new WebPermissions(),
     filePicker: new WebFilePicker(files),
     tagReader: new WebTagReader(files),
+    coverImages: new WebCoverImages(files),
     sqlite,
     syncStorage: webSyncStorage,
     createAudioPlayer: () =>

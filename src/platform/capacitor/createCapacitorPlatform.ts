@@ -3,6 +3,7 @@ import type { AudioPlayer } from '../services/audio.ts'
 import { parentOf } from '../path-parts.ts'
 import { WebAudioPlayer } from '../webview/WebAudioPlayer.ts'
 import { WebTagReader } from '../webview/WebTagReader.ts'
+import { WebCoverImages } from '../webview/WebCoverImages.ts'
 import { webSyncStorage } from '../webview/local-storage.ts'
 import { CapacitorAudioSession } from './CapacitorAudioSession.ts'
 import { CapacitorFilePicker } from './CapacitorFilePicker.ts'
@@ -63,6 +64,7 @@ export async function createCapacitorPlatform(
     permissions: new CapacitorPermissions(plugins),
     filePicker: new CapacitorFilePicker(plugins, files, pickedFileFolders),
     tagReader: new WebTagReader(files),
+    coverImages: new WebCoverImages(files),
     sqlite: new CapacitorSqlite(plugins.sqlite, files, async () => ({
       databases: `${await appFolder()}/databases`,
       cache: `${await appFolder()}/cache`,

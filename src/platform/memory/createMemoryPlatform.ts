@@ -3,6 +3,7 @@ import { MemoryFiles } from './memory-files.ts'
 import { MemorySqlite } from './memory-sqlite.ts'
 import { MemorySyncStorage } from './memory-sync-storage.ts'
 import { MemoryAudioPlayer } from './MemoryAudioPlayer.ts'
+import { MemoryCoverImages } from './memory-cover-images.ts'
 import { MemoryAudioSession } from './MemoryAudioSession.ts'
 
 export interface MemoryPlatform extends Platform {
@@ -28,6 +29,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     permissions: { status: async () => 'granted', request: async () => 'granted' },
     filePicker: { pickFiles: async () => [] },
     tagReader: { read: async () => ({}) },
+    coverImages: new MemoryCoverImages(),
     sqlite: new MemorySqlite(files),
     syncStorage: new MemorySyncStorage(),
     createAudioPlayer: () => new MemoryAudioPlayer(),
