@@ -123,7 +123,9 @@ describe('a downloaded song', () => {
         return find.isVisible()
       })
       .toBe(false)
-    const row = home.getByRole('button', { name: video.song, exact: true })
+    const row = home
+      .locator('.song-row')
+      .filter({ has: page.getByRole('button', { name: video.song, exact: true }) })
     const colour = coverColourOf(video.videoId)
     await expect.poll(async () => (await drawnPicture(row.locator('.album-cover')))?.width).toBe(96)
     expectColour((await drawnPicture(row.locator('.album-cover')))?.colour, colour)

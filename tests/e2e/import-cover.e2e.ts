@@ -47,7 +47,10 @@ async function ownCover(cover: Locator): Promise<{ width: number; colour: number
 }
 
 async function expectOwnCover(page: Page, song: string, colour: number[]): Promise<void> {
-  const cover = page.getByRole('button', { name: song, exact: true }).locator('.album-cover')
+  const cover = page
+    .locator('.song-row')
+    .filter({ has: page.getByRole('button', { name: song, exact: true }) })
+    .locator('.album-cover')
   await expect.poll(async () => (await ownCover(cover))?.width).toBe(96)
   const drawn = (await ownCover(cover))!.colour
   drawn.forEach((channel, i) => expect(Math.abs(channel - colour[i])).toBeLessThan(24))
@@ -76,7 +79,10 @@ describe('an imported file with a picture in its tags', () => {
     await expectOwnCover(page, 'Blue', blue)
     await expectOwnCover(page, 'Yellow', yellow)
     // A file without a picture keeps a placeholder cover.
-    const plain = page.getByRole('button', { name: 'Plain', exact: true }).locator('.album-cover')
+    const plain = page
+      .locator('.song-row')
+      .filter({ has: page.getByRole('button', { name: 'Plain', exact: true }) })
+      .locator('.album-cover')
     expect(await plain.getAttribute('class')).toMatch(/\balbum_([1-9]|10)\b/)
     await context.close()
   })

@@ -83,7 +83,9 @@ export class WebAudioSession implements AudioSessionService, OutsidePlayback {
       })
     }
     const address = info.artworkUrl ? new URL(info.artworkUrl, document.baseURI).href : undefined
-    const ready = address && this.artworks.ready(address)
+    // A song's own cover is already a picture in memory, which costs no request to show again.
+    const inMemory = address?.startsWith('blob:') || address?.startsWith('data:')
+    const ready = address && (inMemory ? address : this.artworks.ready(address))
     show(ready)
     // The title goes up at once; the cover follows once it has been fetched, unless another song came first.
     if (address && !ready)

@@ -1,7 +1,8 @@
 /**
  * Covers for the lock screen, fetched once each and handed over as data URLs. The browser fetches a cover named
  * by its address again every time playback starts or the metadata is set, past its own cache; a data URL
- * costs no request. Covers are the app's few small album images, so they are kept for the life of the page.
+ * costs no request. These are the app's few small album images, so they are kept for the life of the page;
+ * a song's own cover is a blob: address already and is not kept here.
  */
 export class ArtworkCache {
   private readonly loaded = new Map<string, string>()
