@@ -110,6 +110,9 @@ describe('the song page on a phone', () => {
     await expect.poll(() => player(page, 'player.element.paused')).toBe(false)
     const button = (name: string) => songPage(page).getByRole('button', { name, exact: true })
     const lockScreen = () => page.evaluate(() => navigator.mediaSession.playbackState)
+    // A pause while the element's play request is still settling cancels the start instead: the test pauses a
+    // song the app already counts as playing, as a browser pausing it later does.
+    await expect.poll(lockScreen).toBe('playing')
 
     await player(page, 'player.element.pause()')
     await expect.poll(() => button('播放').count()).toBe(1)
