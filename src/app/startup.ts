@@ -10,11 +10,13 @@ import { AudioSessionController } from '../playback/AudioSessionController.ts'
 import { LyricController } from '../playback/LyricController.ts'
 import { PlayerController } from '../playback/PlayerController.ts'
 import { CurrentSongController } from '../playback/CurrentSongController.ts'
+import { SleepTimerController } from '../playback/SleepTimerController.ts'
 import { ConfigController } from '../config/ConfigController.ts'
 import { LangController } from '../i18n/LangController.ts'
 import { AlbumImagePicker, ImportCoverCounter } from '../library/album-images.ts'
 import { PlaylistStore } from '../library/PlaylistStore.ts'
 import { PlaylistController } from '../library/PlaylistController.ts'
+import { PinyinSearch } from '../library/pinyin/PinyinSearch.ts'
 import { BackupController } from '../library/BackupController.ts'
 import { StorageFolders } from '../library/storage-folders.ts'
 import { LocalImport } from '../library/local-import.ts'
@@ -85,6 +87,7 @@ export async function startup(
   })
   await playlist.load()
   registry.put(PlaylistController, playlist)
+  registry.put(PinyinSearch, new PinyinSearch(playlist, config.pinyinSearch))
 
   const player = new PlayerController({
     services,
@@ -103,6 +106,7 @@ export async function startup(
   const playerBar = new CurrentSongController(playlist, player)
   player.attachPlayerBar(playerBar)
   registry.put(CurrentSongController, playerBar)
+  registry.put(SleepTimerController, new SleepTimerController(player))
   const downloads = registry.put(
     DownloadManager,
     new DownloadManager({
