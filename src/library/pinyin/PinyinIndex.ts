@@ -49,17 +49,19 @@ export class PinyinIndex {
     return new PinyinIndex(songs, keys.join(songSeparator) + songSeparator, starts)
   }
 
-  /** One flag per song: whether its key holds a match of any of the `patterns`, which must be global. */
-  matches(patterns: readonly RegExp[]): Uint8Array {
+  /** One flag per song: whether its key holds a match of `pattern`, which must be global. */
+  matches(pattern: RegExp): Uint8Array {
     const found = new Uint8Array(this.songs.length)
-    for (const pattern of patterns) {
-      pattern.lastIndex = 0
-      for (let match = pattern.exec(this.keys); match !== null; match = pattern.exec(this.keys)) {
-        const song = this.songAt(match.index)
-        found[song] = 1
-        // One match is enough for a song: the search goes on with the next one.
-        pattern.lastIndex = this.starts[song + 1]
-      }
+    pattern.lastIndex = 0
+    let song = 0
+    // `test` makes no match array, which was most of the time with many songs found; matches move forward, so
+    // the song of each is found by walking on from the one before.
+    while (pattern.test(this.keys)) {
+      const end = pattern.lastIndex
+      while (this.starts[song + 1] < end) song++
+      found[song] = 1
+      // One match is enough for a song: the search goes on with the next one.
+      pattern.lastIndex = this.starts[song + 1]
     }
     return found
   }
@@ -70,16 +72,5 @@ export class PinyinIndex {
 
   private positions(): Map<Song, number> {
     return new Map(this.songs.map((song, index) => [song, index]))
-  }
-
-  private songAt(offset: number): number {
-    let low = 0
-    let high = this.songs.length - 1
-    while (low < high) {
-      const middle = (low + high + 1) >> 1
-      if (this.starts[middle] <= offset) low = middle
-      else high = middle - 1
-    }
-    return low
   }
 }

@@ -40,7 +40,7 @@ export class PinyinSearch extends Controller {
     if (!/[a-z]/i.test(keyword) && keyword.toLowerCase() === keyword)
       return this.playlist.songs.value.filter(isExact)
     const index = await this.currentIndex()
-    const matched = index.matches(query.patterns)
+    const matched = index.matches(query.pattern)
     const exact: Song[] = []
     const others: Song[] = []
     // The keyword as typed matches its own song's key too, so only matched songs can be exact ones.

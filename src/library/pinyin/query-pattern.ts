@@ -1,21 +1,40 @@
 import { pinyin } from 'pinyin-pro'
-import { characterMark, otherMark, readingStart, readingStarts } from './search-key.ts'
+import {
+  firstReadingStart,
+  firstReadingStarts,
+  otherMark,
+  otherReadingStart,
+  otherReadingStarts,
+  typedForms,
+} from './search-key.ts'
 
 /** The rest of the reading a typed letter is in, and the character's other readings after it. */
-const restOfCharacter = `[A-Z]*(?:[${readingStarts}][A-Z]*)*`
-/** The next character, up to one of its readings that begins with `start`. */
-const nextReading = (start: string) => `${characterMark}(?:[${readingStarts}][A-Z]*)*${start}`
+const restOfCharacter = `[A-Z]*(?:[${otherReadingStarts}][A-Z]*)*`
+
+/** One of the next character's readings that begins with `letter` and goes on with `rest`. */
+function nextReading(letter: string, rest = ''): string {
+  const others = `[${firstReadingStarts}][A-Z]*(?:[${otherReadingStarts}][A-Z]*)*?${otherReadingStart(letter)}`
+  return `(?:${firstReadingStart(letter)}|${others})${rest}`
+}
 
 function escapeLiteral(char: string): string {
   return char.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
 }
 
-/** What a keyword asks of the search keys: patterns, and the characters the song's text must hold itself. */
+const isLetter = (char: string) => char >= 'a' && char <= 'z'
+
+/** What a keyword asks of the search keys: a pattern, and the characters the song's text must hold itself. */
 export interface PinyinQuery {
-  /** A key matches when any of them matches; each begins with a fixed character, which a scan finds quickly. */
-  patterns: RegExp[]
+  /** It begins with one of a few fixed characters, which a scan finds quickly. */
+  pattern: RegExp
   /** Characters a key cannot tell apart (a Chinese character is keyed by its readings), in lower case. */
   ownCharacters: string[]
+}
+
+/** A typed Chinese character's readings as typed, or none for a character that has no reading. */
+function readingsOf(char: string): string[] {
+  const reading = pinyin(char, { toneType: 'none' })
+  return reading === char ? [] : typedForms(reading)
 }
 
 /**
@@ -28,44 +47,44 @@ export function pinyinQuery(keyword: string): PinyinQuery | undefined {
   const typed = [...keyword.trim().toLowerCase().replaceAll('ü', 'v')]
   if (typed.length === 0) return undefined
   const ownCharacters: string[] = []
-  // A reading start is never inside a reading, so a match may begin at one without looking behind it.
-  const first = typed[0]
-  const beginnings =
-    first >= 'a' && first <= 'z' ? [readingStart(first), first] : characterForms(first, ownCharacters)
   let source = ''
-  let after: 'letter' | 'character' = first >= 'a' && first <= 'z' ? 'letter' : 'character'
-  for (const char of typed.slice(1)) {
+  let after: 'start' | 'letter' | 'character' = 'start'
+  for (const char of typed) {
     if (/\s/.test(char)) {
       source += restOfCharacter + ' *'
       after = 'character'
-    } else if (char >= 'a' && char <= 'z') {
-      const next = `${restOfCharacter}(?:${nextReading(readingStart(char))}|${char})`
-      source += after === 'character' ? next : `(?:${char.toUpperCase()}|${next})`
+    } else if (isLetter(char)) {
+      // A reading start is never inside a reading, so a match may begin at one without looking behind it.
+      if (after === 'start') source += `[${firstReadingStart(char)}${otherReadingStart(char)}${char}]`
+      else {
+        const next = `${restOfCharacter}(?:${nextReading(char)}|${char})`
+        source += after === 'letter' ? `(?:${char.toUpperCase()}|${next})` : next
+      }
       after = 'letter'
     } else {
-      const forms = characterForms(char, ownCharacters)
-      const isReading = forms[0].charCodeAt(0) >= 0x80 && forms[0].charCodeAt(0) <= 0x99
-      const character = forms.length === 1 ? forms[0] : `(?:${forms.join('|')})`
-      source += restOfCharacter + (isReading ? nextReading(character) : character)
+      source += characterPattern(char, after === 'start', ownCharacters)
       after = 'character'
     }
   }
-  return { patterns: beginnings.map((beginning) => new RegExp(beginning + source, 'g')), ownCharacters }
+  return { pattern: new RegExp(source, 'g'), ownCharacters }
 }
 
 /**
- * A typed character other than a letter or a space as the keys may hold it: itself when it fits one byte, else
- * a Chinese character's reading (a whole one) or the mark of other characters.
+ * A typed character other than a letter or a space as the keys hold it: itself when it fits one byte, else a
+ * Chinese character's whole reading, or the mark of other characters.
  */
-function characterForms(char: string, ownCharacters: string[]): string[] {
+function characterPattern(char: string, first: boolean, ownCharacters: string[]): string {
   const code = char.length === 1 ? char.charCodeAt(0) : 0x100
-  if (code < 0x80 || (code >= 0xa0 && code <= 0xff)) return [escapeLiteral(char)]
+  const before = first ? '' : restOfCharacter
+  if (code < 0x80 || (code >= 0xa0 && code <= 0xff)) return before + escapeLiteral(char)
   ownCharacters.push(char)
-  const reading = pinyin(char, { toneType: 'none' })
-  if (reading === char || !/^[a-zü]+$/.test(reading)) return [otherMark]
-  const forms = reading.includes('ü')
-    ? [reading.replaceAll('ü', 'v'), reading.replaceAll('ü', 'u')]
-    : [reading]
-  // A reading start follows the character mark or another reading of the same character.
-  return forms.map((form) => readingStart(form[0]) + form.slice(1).toUpperCase() + '(?![A-Z])')
+  const readings = readingsOf(char)
+  if (readings.length === 0) return before + otherMark
+  const whole = readings.map((reading) => {
+    const rest = reading.slice(1).toUpperCase() + '(?![A-Z])'
+    return first
+      ? `[${firstReadingStart(reading[0])}${otherReadingStart(reading[0])}]${rest}`
+      : nextReading(reading[0], rest)
+  })
+  return before + (whole.length === 1 ? whole[0] : `(?:${whole.join('|')})`)
 }

@@ -2,36 +2,49 @@ import { pinyin, polyphonic } from 'pinyin-pro'
 
 /**
  * A song's search key is its name and artist as one string of one-byte characters, which take half the memory
- * of other strings and are scanned quicker. The text's own characters are in lower case; each Chinese character
- * is `characterMark` followed by each of its readings, upper case after a first letter written as a reading start
- * (`readingStart`), so a pattern tells a typed letter of the text from the first or a later letter of a reading:
- * 晴天 Moon → "\x03\x90ING\x03\x93IAN moon". A character that has no reading and does not fit one byte is
- * `otherMark`; the search checks such characters against the song's own text.
+ * of other strings and are scanned quicker. The text's own characters are in lower case. Each Chinese character is
+ * its readings: upper case letters after a first letter written as a control character, one range for the
+ * character's first reading (`firstReadingStart`) and another for its other readings (`otherReadingStart`). So a
+ * pattern tells a letter of the text from the first or a later letter of a reading, and where each character
+ * begins: 晴天 Moon is "\x90ING\x93IAN moon", 长 (zhang, chang) "\x99HANG\x06HANG". A character that has no reading
+ * and does not fit one byte is `otherMark`; the search checks such characters against the song's own text.
  */
-export const characterMark = '\u0003'
-export const otherMark = '\u0004'
+export const songSeparator = '\u0001'
 export const fieldSeparator = '\u0002'
-export const songSeparator = '\n'
+export const otherMark = '\u0003'
 
-/** The first letter of a reading, a to z, as one of the C1 control characters, which no text holds. */
-export function readingStart(letter: string): string {
-  return String.fromCharCode(0x80 + letter.charCodeAt(0) - 0x61)
+const letterIndex = (letter: string) => letter.charCodeAt(0) - 0x61
+
+/** The first letter of a character's first reading, a to z, as one of the C1 controls, which no text holds. */
+export function firstReadingStart(letter: string): string {
+  return String.fromCharCode(0x80 + letterIndex(letter))
 }
-export const readingStarts = '\\u0080-\\u0099'
+export const firstReadingStarts = '\\u0080-\\u0099'
+
+/** The first letter of another reading, a to z, as one of the C0 controls, which the key's text never holds. */
+export function otherReadingStart(letter: string): string {
+  return String.fromCharCode(0x04 + letterIndex(letter))
+}
+export const otherReadingStarts = '\\u0004-\\u001d'
 
 const oneReading = /^[a-z]+$/
 
-/** A character's readings as a key holds them, with ü as v (as typed on a phone) and also as u. */
+/** A reading as typed on a phone: ü as v, and also as u. */
+export function typedForms(reading: string): string[] {
+  const forms = reading.includes('ü')
+    ? [reading.replaceAll('ü', 'v'), reading.replaceAll('ü', 'u')]
+    : [reading]
+  return forms.filter((form) => oneReading.test(form))
+}
+
+/** A character's readings as a key holds them, the first one first. */
 function keyReadings(readings: readonly string[]): string {
-  const forms = new Set<string>()
-  for (const reading of readings) {
-    const written = reading.includes('ü')
-      ? [reading.replaceAll('ü', 'v'), reading.replaceAll('ü', 'u')]
-      : [reading]
-    for (const form of written) if (oneReading.test(form)) forms.add(form)
-  }
+  const forms = new Set(readings.flatMap(typedForms))
   let key = ''
-  for (const form of forms) key += readingStart(form[0]) + form.slice(1).toUpperCase()
+  for (const form of forms) {
+    const start = key === '' ? firstReadingStart(form[0]) : otherReadingStart(form[0])
+    key += start + form.slice(1).toUpperCase()
+  }
   return oneByte(key)
 }
 
@@ -46,7 +59,7 @@ function oneByte(text: string): string {
 }
 
 function textCharacter(char: string): string {
-  if (/\s/.test(char) || char < ' ') return ' '
+  if (char < ' ' || /\s/.test(char)) return ' '
   const lower = char.toLowerCase()
   const code = lower.length === 1 ? lower.charCodeAt(0) : 0x100
   return code >= 0x80 && (code < 0xa0 || code > 0xff) ? otherMark : lower
@@ -66,7 +79,7 @@ export function textSearchKey(text: string): string {
   chars.forEach((char, index) => {
     const readings =
       aligned && inWords[index] !== char ? keyReadings([inWords[index], ...alternatives[index]]) : ''
-    key += readings === '' ? textCharacter(char) : characterMark + readings
+    key += readings === '' ? textCharacter(char) : readings
   })
   return key
 }
