@@ -13,5 +13,4 @@ export const enUSAddedTexts: ReadonlyArray<readonly [string, string]> = [
   ['开始', 'Start'],
   ['关闭定时', 'Turn off timer'],
   ['请输入 1 到 1440 之间的整数', 'Enter a whole number from 1 to 1440'],
-  ['后停止播放', 'left'],
 ]
