@@ -1,9 +1,12 @@
 import type { Ref } from 'vue'
 import { Controller } from '../../kernel/registry.ts'
+import { errorText } from '../../log/error-text.ts'
+import { Logger } from '../../log/Logger.ts'
 import type { PlaylistController } from '../PlaylistController.ts'
 import type { Song } from '../Song.ts'
-import { PinyinIndex } from './PinyinIndex.ts'
-import { pinyinQuery } from './query-pattern.ts'
+import type { PinyinIndex } from './PinyinIndex.ts'
+
+type PinyinEngine = typeof import('./pinyin-engine.ts')
 
 function holdsAll(song: Song, characters: readonly string[]): boolean {
   if (characters.length === 0) return true
@@ -20,7 +23,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
  * playlist order. The keys are worked out once per song, when first needed, and kept for the next searches.
  */
 export class PinyinSearch extends Controller {
-  private index = PinyinIndex.empty
+  private readonly logger = new Logger()
+  private engine: Promise<PinyinEngine> | undefined
+  private index: PinyinIndex | undefined
   private building: Promise<PinyinIndex> | undefined
 
   constructor(
@@ -33,13 +38,23 @@ export class PinyinSearch extends Controller {
 
   async search(keyword: string): Promise<Song[]> {
     if (!this.enabled.value) return this.playlist.search(keyword)
-    const query = pinyinQuery(keyword)
-    if (keyword === '' || query === undefined) return []
+    if (keyword.trim() === '') return []
     const isExact = (song: Song) => song.songName.includes(keyword) || song.artistName.includes(keyword)
     // Without a letter, and with nothing a case changes, only the text as typed can match.
     if (!/[a-z]/i.test(keyword) && keyword.toLowerCase() === keyword)
       return this.playlist.songs.value.filter(isExact)
-    const index = await this.currentIndex()
+    let engine: PinyinEngine
+    let index: PinyinIndex
+    try {
+      engine = await this.loadEngine()
+      index = await this.currentIndex()
+    } catch (error) {
+      // The library's part of the app could not be loaded; the next search tries again.
+      this.engine = undefined
+      this.logger.debug('pinyin search unavailable: ' + errorText(error))
+      return this.playlist.search(keyword)
+    }
+    const query = engine.pinyinQuery(keyword)!
     const matched = index.matches(query.pattern)
     const exact: Song[] = []
     const others: Song[] = []
@@ -57,14 +72,22 @@ export class PinyinSearch extends Controller {
     if (this.enabled.value) void this.currentIndex()
   }
 
+  private loadEngine(): Promise<PinyinEngine> {
+    this.engine ??= import('./pinyin-engine.ts')
+    return this.engine
+  }
+
   private currentIndex(): Promise<PinyinIndex> {
     const songs = this.playlist.songs.value
-    if (this.index.songs === songs) return Promise.resolve(this.index)
+    if (this.index?.songs === songs) return Promise.resolve(this.index)
     if (this.building === undefined) {
-      const building = PinyinIndex.build(songs, this.index, this.pause).then((index) => {
-        this.index = index
-        return index
-      })
+      const previous = this.index
+      const building = this.loadEngine()
+        .then(({ PinyinIndex }) => PinyinIndex.build(songs, previous ?? PinyinIndex.empty, this.pause))
+        .then((index) => {
+          this.index = index
+          return index
+        })
       this.building = building
       void building.finally(() => {
         if (this.building === building) this.building = undefined
