@@ -10,12 +10,14 @@ import { AudioSessionController } from '../playback/AudioSessionController.ts'
 import { LyricController } from '../playback/LyricController.ts'
 import { PlayerController } from '../playback/PlayerController.ts'
 import { CurrentSongController } from '../playback/CurrentSongController.ts'
+import { SleepTimerController } from '../playback/SleepTimerController.ts'
 import { ConfigController } from '../config/ConfigController.ts'
 import { LangController } from '../i18n/LangController.ts'
 import { AlbumImagePicker, ImportCoverCounter } from '../library/album-images.ts'
 import { CoverImages } from '../library/cover-images.ts'
 import { PlaylistStore } from '../library/PlaylistStore.ts'
 import { PlaylistController } from '../library/PlaylistController.ts'
+import { PinyinSearch } from '../library/pinyin/PinyinSearch.ts'
 import { BackupController } from '../library/BackupController.ts'
 import { StorageFolders } from '../library/storage-folders.ts'
 import { LocalImport } from '../library/local-import.ts'
@@ -89,6 +91,7 @@ export async function startup(
   })
   await playlist.load()
   registry.put(PlaylistController, playlist)
+  registry.put(PinyinSearch, new PinyinSearch(playlist, config.pinyinSearch))
 
   const player = new PlayerController({
     services,
@@ -108,6 +111,7 @@ export async function startup(
   const playerBar = new CurrentSongController(playlist, player)
   player.attachPlayerBar(playerBar)
   registry.put(CurrentSongController, playerBar)
+  registry.put(SleepTimerController, new SleepTimerController(player))
   const downloads = registry.put(
     DownloadManager,
     new DownloadManager({

@@ -13,6 +13,7 @@ const defaultDocument = (appid: string, isLangZh = true) => `appid = "${appid}"
 isDarkMode = false
 isLangZh = ${isLangZh}
 playbackSpeed = 1.0
+pinyinSearch = false
 
 [find]
 searchCount = 10
@@ -104,6 +105,7 @@ describe('ConfigController start-up', () => {
       'isDarkMode',
       'isLangZh',
       'playbackSpeed',
+      'pinyinSearch',
       'find',
       'proxy',
     ])
@@ -170,9 +172,20 @@ describe('ConfigController start-up', () => {
     expect(first.playbackSpeed).toBe(1)
     expect(first.find.enableBilibiliSearch.value).toBe(true)
     expect(first.proxy.socks5Port).toBe(1080n)
+    expect(first.pinyinSearch.value).toBe(false)
     expect(first.appid).toMatch(uuidV4)
     expect(second.appid).not.toBe(first.appid)
     expect(fileText()).toBe(text)
+  })
+
+  it('keeps pinyin search on across a restart once it is saved on', async () => {
+    const first = await start('[find]\n[proxy]\n')
+    first.pinyinSearch.value = true
+    expect(await first.save()).toBe(true)
+    expect(parse(fileText()!).pinyinSearch).toBe(true)
+    const second = new ConfigController(platform.services, notices)
+    await second.init()
+    expect(second.pinyinSearch.value).toBe(true)
   })
 
   it('reads every key of any TOML layout, flags into their refs', async () => {

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { Controller } from '../kernel/registry.ts'
 import { Logger } from '../log/Logger.ts'
 import type { PlatformServices } from '../platform/Platform.ts'
@@ -31,6 +32,7 @@ export class ConfigController extends Controller implements SettingsRecord {
   isDarkMode = false
   isLangZh = true
   playbackSpeed = defaultPlaybackSpeed
+  readonly pinyinSearch = ref(false)
   readonly find = new FindConfig()
   readonly proxy = new ProxyConfig()
   /** Set when the settings file could not be loaded; the landing page is then the first page. */

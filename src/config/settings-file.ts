@@ -1,5 +1,5 @@
 import { parse, stringify } from 'smol-toml'
-import type { Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import {
   defaultPlaybackSpeed,
   FindConfig,
@@ -47,6 +47,7 @@ const topLevelKeys = [
   key('isDarkMode', 'boolean'),
   key('isLangZh', 'boolean'),
   key('playbackSpeed', 'float'),
+  key('pinyinSearch', 'flag'),
 ]
 const tableKeys = {
   find: [
@@ -70,7 +71,7 @@ const tableKeys = {
 } as const
 
 /** The top-level keys are read theme and language first, so a broken appid leaves both as the file has them. */
-const topLevelReadOrder = ['isDarkMode', 'isLangZh', 'appid', 'playbackSpeed']
+const topLevelReadOrder = ['isDarkMode', 'isLangZh', 'appid', 'playbackSpeed', 'pinyinSearch']
 
 type Fields = Record<string, unknown>
 
@@ -127,6 +128,7 @@ export function readSettings(map: TomlMap, record: SettingsRecord, isLangZhDefau
     isLangZh: isLangZhDefault,
     appid: newAppId(),
     playbackSpeed: defaultPlaybackSpeed,
+    pinyinSearch: false,
   }
   for (const name of topLevelReadOrder) {
     const settingsKey = topLevelKeys.find((entry) => entry.key === name)!
@@ -155,6 +157,7 @@ export function checkSettingsText(text: string): void {
     isDarkMode: false,
     isLangZh: true,
     playbackSpeed: defaultPlaybackSpeed,
+    pinyinSearch: ref(false),
     find: new FindConfig(),
     proxy: new ProxyConfig(),
   }

@@ -31,6 +31,8 @@ export interface SettingsRecord {
   isDarkMode: boolean
   isLangZh: boolean
   playbackSpeed: number
+  /** Whether the playlist search also goes by pinyin; a switch of the settings page binds it. */
+  readonly pinyinSearch: Ref<boolean>
   readonly find: FindConfig
   readonly proxy: ProxyConfig
 }

@@ -14,6 +14,7 @@ const chineseNames = {
   'play mode': '播放模式',
   volume: '音量',
   speed: '播放速度',
+  'sleep timer': '定时停止',
   progress: '播放进度',
   favourite: '收藏',
   lyric: '歌词',

@@ -28,4 +28,13 @@ export const enUSAddedTexts: ReadonlyArray<readonly [string, string]> = [
   ['存储空间已满', 'The storage is full'],
   ['没有访问权限', 'Permission was refused'],
   ['无法打开链接', 'The link could not be opened'],
+  ['拼音搜索', 'Pinyin search'],
+  ['定时停止', 'Sleep timer'],
+  ['分钟', 'min'],
+  ['播完当前歌曲', 'After this song'],
+  ['自定义', 'Custom'],
+  ['分钟数', 'Minutes'],
+  ['开始', 'Start'],
+  ['关闭定时', 'Turn off timer'],
+  ['请输入 1 到 1440 之间的整数', 'Enter a whole number from 1 to 1440'],
 ]

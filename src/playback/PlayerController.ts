@@ -65,6 +65,8 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
   private disconnectMediaSession = () => {}
   private readonly covers: CoverImages | undefined
   private playerBar: PlayerBar = { followPlaylist: () => {} }
+  /** Asked at a song's natural end; true keeps the player at rest there instead of going on. */
+  private restAtSongEnd: () => boolean = () => false
   private readonly ahead: SourcesAhead
 
   private readonly services: PlayerServices
@@ -118,7 +120,17 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
     this.volume.value = this.player.volume
   }
 
+  /** The sleep timer is built after the player and decides whether a song's end is where playing stops. */
+  attachSongEndRest(rest: () => boolean): void {
+    this.restAtSongEnd = rest
+  }
+
   private async onCompleted(): Promise<void> {
+    if (this.restAtSongEnd()) {
+      await this.session.setSessionActive(false)
+      this.playing.value = false
+      return
+    }
     if (this.playModel.value === PlayModel.single) {
       void this.lyrics.refreshLyricView()
       await this.playCurrent()
@@ -301,6 +313,11 @@ export class PlayerController extends Controller implements PlaylistPlayer, Inte
   /** Lowers the output for a transient sound of another app; `volume` keeps the user's choice. */
   async duck(): Promise<void> {
     await this.player.setVolume(duckedVolume).catch(() => {})
+  }
+
+  /** Sets the output to a share of `volume`, which keeps the user's choice: the sleep timer fades out with it. */
+  async setOutputShare(share: number): Promise<void> {
+    await this.player.setVolume(this.volume.value * share).catch(() => {})
   }
 
   async unduck(): Promise<void> {

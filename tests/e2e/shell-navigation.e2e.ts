@@ -29,7 +29,7 @@ describe('navigation, drawer and settings', () => {
     const { page, context } = await openHome(browser())
     await page.getByRole('button', { name: '菜单' }).click()
     const drawer = page.getByRole('dialog', { name: '菜单' })
-    await eventually(() => drawer.getByRole('button').count()).toBe(10)
+    await eventually(() => drawer.getByRole('button').count()).toBe(11)
     await page.keyboard.press('Escape')
     await eventually(() => routes(page)).toEqual(['/landing', '/'])
 

@@ -26,9 +26,17 @@ describe('first start and the settings file', () => {
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true)
 
     const file = parse((await readOpfsText(page, settingsFile))!) as Record<string, Record<string, unknown>>
-    expect(Object.keys(file)).toEqual(['appid', 'isDarkMode', 'isLangZh', 'playbackSpeed', 'find', 'proxy'])
+    expect(Object.keys(file)).toEqual([
+      'appid',
+      'isDarkMode',
+      'isLangZh',
+      'playbackSpeed',
+      'pinyinSearch',
+      'find',
+      'proxy',
+    ])
     expect(file.appid).toMatch(uuidV4)
-    expect(file).toMatchObject({ isDarkMode: false, isLangZh: true, playbackSpeed: 1 })
+    expect(file).toMatchObject({ isDarkMode: false, isLangZh: true, playbackSpeed: 1, pinyinSearch: false })
     expect(file.find).toEqual({
       searchCount: 10,
       minSecondLength: 90,

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { existsSync } from 'node:fs'
@@ -76,6 +77,7 @@ export function discoverySettings(
     isDarkMode: options.isDarkMode ?? false,
     isLangZh: options.isLangZh ?? true,
     playbackSpeed: 1.0,
+    pinyinSearch: ref(false),
     find,
     proxy,
   })

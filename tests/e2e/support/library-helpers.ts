@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { resolve } from 'node:path'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -21,6 +22,7 @@ export function settingsFile(isDarkMode = false): string {
     isDarkMode,
     isLangZh: true,
     playbackSpeed: 1.0,
+    pinyinSearch: ref(false),
     find: new FindConfig(),
     proxy: new ProxyConfig(),
   })

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import type { Page } from 'playwright-core'
 import { FindConfig, ProxyConfig } from '../../../src/config/settings.ts'
 import { settingsText } from '../../../src/config/settings-file.ts'
@@ -84,13 +85,14 @@ export async function playlistDatabase(songs: FixtureSong[]): Promise<Uint8Array
 
 /** A settings file as the app writes it, so start-up reads it and skips the landing page. */
 export function settingsFile(
-  values: { isDarkMode?: boolean; isLangZh?: boolean; playbackSpeed?: number } = {},
+  values: { isDarkMode?: boolean; isLangZh?: boolean; playbackSpeed?: number; pinyinSearch?: boolean } = {},
 ): string {
   return settingsText({
     appid: '00000000-0000-4000-8000-00000000aaaa',
     isDarkMode: values.isDarkMode ?? false,
     isLangZh: values.isLangZh ?? true,
     playbackSpeed: values.playbackSpeed ?? 1.0,
+    pinyinSearch: ref(values.pinyinSearch ?? false),
     find: new FindConfig(),
     proxy: new ProxyConfig(),
   })
