@@ -99,6 +99,10 @@ async function tour(page: Page, audit: (where: string) => Promise<void>): Promis
   await page.locator('.volume-dialog').waitFor()
   await audit('volume dialog')
   await back(page, '.volume-dialog')
+  await song.getByRole('button', { name: named('定时停止', 'sleep timer') }).click()
+  await page.locator('.sleep-sheet').waitFor()
+  await audit('sleep timer sheet')
+  await back(page, '.sleep-sheet')
 
   await song.locator('.cover-button').click()
   await song.locator('canvas').waitFor()

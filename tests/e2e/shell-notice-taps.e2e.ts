@@ -63,8 +63,12 @@ describe('a notice over a control', () => {
     const arrow = page.getByRole('button', { name: '返回' })
     await eventually(() => covers(page, arrow)).toBe(true)
     expect((await notice(page).boundingBox())!.y).toBeLessThan(844 / 2)
-    // The first tap closes the notice, as back does, and the second leaves the page; neither waits for the notice.
+    // The first tap closes the notice, as back does, and the second leaves the page; neither waits for the
+    // notice's slide, only for the first tap to have been taken.
     await tapCentre(page, arrow)
+    await eventually(() => fromApp<boolean>(page, 'closeAll', 'controller.current.value === undefined')).toBe(
+      true,
+    )
     await tapCentre(page, arrow)
     await eventually(() => routes(page)).toEqual(['/landing', '/'])
     await context.close()
