@@ -30,6 +30,15 @@ describe('the playlist on a phone', () => {
     await expectNotice(page, '重命名成功')
     await expect.poll(() => dialog.count()).toBe(0)
     expect(await homeRows(page)).toEqual([['New Name', 'A']])
+    // The renamed row is shut again, its actions out of sight.
+    await expect
+      .poll(() =>
+        page
+          .locator('.song-row-cell')
+          .first()
+          .evaluate((cell) => cell.scrollLeft),
+      )
+      .toBe(0)
     await context.close()
   })
 })
