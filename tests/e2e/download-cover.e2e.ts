@@ -1,7 +1,8 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { coverColourOf } from '../fakes/fake-covers.ts'
 import { siteAudio } from '../fakes/site-audio.ts'
+import { drawnPicture, pictureAt } from './support/drawn-pictures.ts'
 import { openApp, useBrowser } from './support/harness.ts'
 import { expectNotice } from './support/library-helpers.ts'
 import { seedLibrary } from './support/playback-fixtures.ts'
@@ -36,33 +37,6 @@ const server = useDiscoveryServer((sites) => {
     audio: siteAudio('arpeggio', 'youtube'),
   })
 })
-
-/**
- * The size and middle colour of a picture at a blob: address, read as the page reads images: its policy lets
- * images, not fetches, come from blob: addresses.
- */
-function pictureAt(page: Page, address: string): Promise<{ width: number; colour: number[] }> {
-  return page.evaluate(async (address) => {
-    const image = new Image()
-    image.src = address
-    await image.decode()
-    const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight)
-    const context = canvas.getContext('2d')!
-    context.drawImage(image, 0, 0)
-    const middle = Math.floor(image.naturalWidth / 2)
-    return {
-      width: image.naturalWidth,
-      colour: [...context.getImageData(middle, middle, 1, 1).data.slice(0, 3)],
-    }
-  }, address)
-}
-
-/** The picture an element draws as its background, when that is one of the app's own copies. */
-async function drawnPicture(element: Locator): Promise<{ width: number; colour: number[] } | undefined> {
-  const background = await element.evaluate((node) => getComputedStyle(node).backgroundImage)
-  const address = /^url\("(blob:.+)"\)$/.exec(background)?.[1]
-  return address ? pictureAt(element.page(), address) : undefined
-}
 
 function expectColour(colour: number[] | undefined, expected: number[]): void {
   expect(colour).toHaveLength(3)

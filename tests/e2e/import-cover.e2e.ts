@@ -1,5 +1,6 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { drawnPicture } from './support/drawn-pictures.ts'
 import { openApp, useBrowser } from './support/harness.ts'
 import { expectNotice } from './support/library-helpers.ts'
 import { seedLibrary } from './support/playback-fixtures.ts'
@@ -26,33 +27,13 @@ const picked = [
   { name: 'Plain_Solo.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from(silentMp3Frames(20)) },
 ]
 
-/** The middle colour and size of a row's cover when it is the song's own, drawn from a blob: address. */
-async function ownCover(cover: Locator): Promise<{ width: number; colour: number[] } | undefined> {
-  const background = await cover.evaluate((node) => getComputedStyle(node).backgroundImage)
-  const address = /^url\("(blob:.+)"\)$/.exec(background)?.[1]
-  if (!address) return undefined
-  return cover.page().evaluate(async (address) => {
-    const image = new Image()
-    image.src = address
-    await image.decode()
-    const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight)
-    const context = canvas.getContext('2d')!
-    context.drawImage(image, 0, 0)
-    const middle = Math.floor(image.naturalWidth / 2)
-    return {
-      width: image.naturalWidth,
-      colour: [...context.getImageData(middle, middle, 1, 1).data.slice(0, 3)],
-    }
-  }, address)
-}
-
 async function expectOwnCover(page: Page, song: string, colour: number[]): Promise<void> {
   const cover = page
     .locator('.song-row')
     .filter({ has: page.getByRole('button', { name: song, exact: true }) })
     .locator('.album-cover')
-  await expect.poll(async () => (await ownCover(cover))?.width).toBe(96)
-  const drawn = (await ownCover(cover))!.colour
+  await expect.poll(async () => (await drawnPicture(cover))?.width).toBe(96)
+  const drawn = (await drawnPicture(cover))!.colour
   drawn.forEach((channel, i) => expect(Math.abs(channel - colour[i])).toBeLessThan(24))
 }
 
