@@ -8,12 +8,16 @@ import {
   typedForms,
 } from './search-key.ts'
 
-/** The rest of the reading a typed letter is in, and the character's other readings after it. */
-const restOfCharacter = `[A-Z]*(?:[${otherReadingStarts}][A-Z]*)*`
+/**
+ * The rest of the reading a typed letter is in, and the character's other readings after it: any run of a
+ * reading's letters and other readings' starts. One class, not letters and starts nested, so the engine never
+ * backtracks through the ways of splitting the same run.
+ */
+const restOfCharacter = `[A-Z${otherReadingStarts}]*`
 
 /** One of the next character's readings that begins with `letter` and goes on with `rest`. */
 function nextReading(letter: string, rest = ''): string {
-  const others = `[${firstReadingStarts}][A-Z]*(?:[${otherReadingStarts}][A-Z]*)*?${otherReadingStart(letter)}`
+  const others = `[${firstReadingStarts}][A-Z${otherReadingStarts}]*?${otherReadingStart(letter)}`
   return `(?:${firstReadingStart(letter)}|${others})${rest}`
 }
 
